@@ -1,0 +1,110 @@
+// Plain value records shared by every layer. The store builds them from rows;
+// the rules and screens only read them.
+
+export const MISS_POLICIES = ['strict', 'forgiving'] as const;
+export type MissPolicy = (typeof MISS_POLICIES)[number];
+
+export const CHALLENGE_STATUSES = ['active', 'completed', 'failed', 'archived'] as const;
+export type ChallengeStatus = (typeof CHALLENGE_STATUSES)[number];
+
+export const TASK_KINDS = ['check', 'counter', 'duration', 'photo', 'text'] as const;
+export type TaskKind = (typeof TASK_KINDS)[number];
+
+export const AUTO_SOURCES = [
+  'exercise',
+  'exercise_outdoor',
+  'hydration',
+  'weight',
+  'sleep',
+  'steps',
+] as const;
+export type AutoSource = (typeof AUTO_SOURCES)[number];
+
+export const DAY_STATUSES = ['pending', 'complete', 'missed'] as const;
+export type DayStatus = (typeof DAY_STATUSES)[number];
+
+export const ENTRY_SOURCES = ['manual', 'auto', 'widget'] as const;
+export type EntrySource = (typeof ENTRY_SOURCES)[number];
+
+/** A calendar date as "YYYY-MM-DD"; text order is chronological order. */
+export type IsoDate = string;
+
+export interface Challenge {
+  id: string;
+  name: string;
+  lengthDays: number;
+  missPolicy: MissPolicy;
+  status: ChallengeStatus;
+  startDate: IsoDate;
+  timezone: string;
+  attemptNumber: number;
+  lineageId: string;
+  practice: boolean;
+}
+
+export interface Task {
+  id: string;
+  challengeId: string;
+  order: number;
+  label: string;
+  kind: TaskKind;
+  target: number | null;
+  unit: string | null;
+  allowIncrements: boolean;
+  required: boolean;
+  reminderTimes: string[];
+  autoSource: AutoSource | null;
+  shareable: boolean;
+}
+
+export interface Day {
+  id: string;
+  challengeId: string;
+  date: IsoDate;
+  dayNumber: number;
+  status: DayStatus;
+  note: string | null;
+}
+
+export interface Entry {
+  id: string;
+  challengeId: string;
+  taskId: string;
+  date: IsoDate;
+  value: number | null;
+  done: boolean;
+  source: EntrySource;
+  photoPath: string | null;
+  healthRecordId: string | null;
+}
+
+export interface Witness {
+  id: string;
+  challengeId: string;
+  name: string;
+  phone: string;
+}
+
+export interface PresetTask {
+  label: string;
+  kind: TaskKind;
+  target: number | null;
+  unit: string | null;
+  allowIncrements: boolean;
+  required: boolean;
+  autoSource: AutoSource | null;
+  reminderTimes: string[];
+  /** Shown on the picker only; never stored. */
+  caution?: string;
+}
+
+export interface Preset {
+  /** Catalog id, or "custom" for a composed rule set. Never stored. */
+  id: string;
+  name: string;
+  /** Picker text; "Custom" for a composed rule set. Never stored. */
+  description: string;
+  lengthDays: number;
+  missPolicy: MissPolicy;
+  tasks: PresetTask[];
+}

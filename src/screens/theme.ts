@@ -1,0 +1,72 @@
+import { useColorScheme } from 'react-native';
+
+export interface Palette {
+  bg: string;
+  surface: string;
+  surfaceRaised: string;
+  ink: string;
+  inkMuted: string;
+  hairline: string;
+  accent: string;
+  accentInk: string;
+  warn: string;
+  danger: string;
+  pending: string;
+}
+
+export const lightPalette: Palette = Object.freeze({
+  bg: '#F7F5F0',
+  surface: '#FFFFFF',
+  surfaceRaised: '#FCFBF8',
+  ink: '#1A211C',
+  inkMuted: '#5C665F',
+  hairline: '#E3E0D8',
+  accent: '#2E7D5B',
+  accentInk: '#FFFFFF',
+  warn: '#B26A00',
+  danger: '#A63A2E',
+  pending: '#C9C4B8',
+});
+
+export const darkPalette: Palette = Object.freeze({
+  bg: '#101613',
+  surface: '#1A211C',
+  surfaceRaised: '#212A24',
+  ink: '#EDEBE4',
+  inkMuted: '#96A09A',
+  hairline: '#2C352F',
+  accent: '#4CAF82',
+  accentInk: '#0C1410',
+  warn: '#E0A040',
+  danger: '#D96A5C',
+  pending: '#4A544D',
+});
+
+/** The palette for a reported scheme: dark only when the system says dark. */
+export function paletteFor(scheme: string | null | undefined): Palette {
+  return scheme === 'dark' ? darkPalette : lightPalette;
+}
+
+export function usePalette(): Palette {
+  return paletteFor(useColorScheme());
+}
+
+export const space = Object.freeze({ xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 });
+
+export const radius = Object.freeze({ sm: 6, md: 10, lg: 16, pill: 999 });
+
+export const fonts = Object.freeze({
+  display: 'BarlowCondensed_700Bold',
+  displayMedium: 'BarlowCondensed_600SemiBold',
+  body: 'Barlow_400Regular',
+  bodyMedium: 'Barlow_500Medium',
+  bodySemiBold: 'Barlow_600SemiBold',
+});
+
+export const type = Object.freeze({
+  display: Object.freeze({ fontSize: 40, fontFamily: fonts.display, letterSpacing: 0.2 }),
+  title: Object.freeze({ fontSize: 24, fontFamily: fonts.displayMedium }),
+  body: Object.freeze({ fontSize: 16, fontFamily: fonts.body }),
+  label: Object.freeze({ fontSize: 13, fontFamily: fonts.bodySemiBold, letterSpacing: 0.6 }),
+  caption: Object.freeze({ fontSize: 12, fontFamily: fonts.body }),
+});
