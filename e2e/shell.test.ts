@@ -1,0 +1,42 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { baseUrl, launch, watchErrors } from './browser';
+
+const TABS = ['Today', 'Grid', 'Stats', 'History'];
+
+describe('the shell in a browser', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launch();
+  });
+  after(async () => {
+    await browser.close();
+  });
+
+  for (const scheme of ['light', 'dark'] as const) {
+    it(`opens on Today and reaches every tab (${scheme})`, async () => {
+      const context = await browser.newContext({ colorScheme: scheme });
+      const page = await context.newPage();
+      const errors = watchErrors(page);
+      await page.goto(baseUrl());
+
+      // The shell draws only once the database is open and migrated.
+      for (const title of TABS) {
+        await page.getByRole('tab', { name: title }).waitFor();
+      }
+      for (const title of TABS) {
+        await page.getByRole('tab', { name: title }).click();
+        await page.getByRole('heading', { name: title }).waitFor();
+      }
+      const tabBar = await page
+        .getByRole('tablist')
+        .evaluate((el) => getComputedStyle(el).backgroundColor);
+      assert.equal(tabBar, scheme === 'dark' ? 'rgb(26, 33, 28)' : 'rgb(255, 255, 255)');
+      assert.deepEqual(errors, []);
+      await context.close();
+    });
+  }
+});
