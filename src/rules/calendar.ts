@@ -1,0 +1,176 @@
+// Calendar dates and time zones. Every rule reasons about calendar days; this
+// module turns instants into wall-clock dates in a challenge's zone and does
+// whole-day arithmetic on UTC midnights, so daylight saving never shifts a day.
+
+import type { IsoDate } from './records';
+
+export type { IsoDate } from './records';
+
+/** An instant: a Date, epoch milliseconds, or ISO 8601 text. */
+export type Instant = Date | number | string;
+
+export interface LocalParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  date: IsoDate;
+  minutesSinceMidnight: number;
+}
+
+export const DAY_MS = 86_400_000;
+
+// Preparing a zone from the time-zone database is costly and the health import
+// reads a date per sample, so each zone's converter is built once per process.
+const converters = new Map<string, Intl.DateTimeFormat>();
+
+function converterFor(zone: string): Intl.DateTimeFormat {
+  let converter = converters.get(zone);
+  if (converter === undefined) {
+    // Throws for a zone the database lacks, before anything is cached.
+    converter = new Intl.DateTimeFormat('en-US', {
+      timeZone: zone,
+      calendar: 'gregory',
+      numberingSystem: 'latn',
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: 'numeric',
+      day: 'numeric',
+      hour: 'numeric',
+      minute: 'numeric',
+    });
+    converters.set(zone, converter);
+  }
+  return converter;
+}
+
+const PART_ORDER = ['year', 'month', 'day', 'minute', 'hour'] as const;
+type PartName = (typeof PART_ORDER)[number];
+
+function toDate(instant: Instant): Date {
+  return instant instanceof Date ? instant : new Date(instant);
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+function formatDate(year: number, month: number, day: number): IsoDate {
+  return `${pad(year, 4)}-${pad(month, 2)}-${pad(day, 2)}`;
+}
+
+export function partsIn(zone: string, instant: Instant = Date.now()): LocalParts {
+  const converter = converterFor(zone);
+  const found = new Map<string, number>();
+  for (const part of converter.formatToParts(toDate(instant))) {
+    found.set(part.type, Number(part.value));
+  }
+  const read = {} as Record<PartName, number>;
+  for (const name of PART_ORDER) {
+    const value = found.get(name);
+    if (value === undefined || Number.isNaN(value)) {
+      throw new Error(`time conversion gave no "${name}" part for zone ${zone}`);
+    }
+    read[name] = value;
+  }
+  // Some clocks write midnight as 24:00; that instant starts the day it names.
+  const hour = read.hour === 24 ? 0 : read.hour;
+  return {
+    year: read.year,
+    month: read.month,
+    day: read.day,
+    hour,
+    minute: read.minute,
+    date: formatDate(read.year, read.month, read.day),
+    minutesSinceMidnight: hour * 60 + read.minute,
+  };
+}
+
+export function dateIn(zone: string, instant: Instant = Date.now()): IsoDate {
+  return partsIn(zone, instant).date;
+}
+
+export function todayIn(zone: string, instant: Instant = Date.now()): IsoDate {
+  return partsIn(zone, instant).date;
+}
+
+const ISO_DATE_SHAPE = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;
+
+function utcDateText(ms: number): string {
+  const at = new Date(ms);
+  return formatDate(at.getUTCFullYear(), at.getUTCMonth() + 1, at.getUTCDate());
+}
+
+/** Midnight UTC of a valid IsoDate, or NaN when the text names no real day. */
+function midnightUtc(value: unknown): number {
+  if (typeof value !== 'string' || !ISO_DATE_SHAPE.test(value)) return NaN;
+  const at = new Date(0);
+  // setUTCFullYear, unlike Date.UTC, does not map years 0-99 onto 1900-1999.
+  at.setUTCFullYear(
+    Number(value.slice(0, 4)),
+    Number(value.slice(5, 7)) - 1,
+    Number(value.slice(8)),
+  );
+  const ms = at.getTime();
+  // A lenient reading rolls 30 February into March; the round trip rejects it.
+  if (Number.isNaN(ms) || utcDateText(ms) !== value) return NaN;
+  return ms;
+}
+
+export function isIsoDate(value: unknown): value is IsoDate {
+  return !Number.isNaN(midnightUtc(value));
+}
+
+function quoted(value: unknown): string {
+  let text: string;
+  try {
+    text = String(value);
+  } catch {
+    text = Object.prototype.toString.call(value);
+  }
+  return JSON.stringify(text);
+}
+
+function checkedMidnight(value: unknown, role: 'date' | 'from' | 'to'): number {
+  const ms = midnightUtc(value);
+  if (Number.isNaN(ms)) {
+    throw new Error(`${role} must be a valid YYYY-MM-DD date, got ${quoted(value)}`);
+  }
+  return ms;
+}
+
+export function shiftDate(date: IsoDate, days: number): IsoDate {
+  const ms = checkedMidnight(date, 'date');
+  if (typeof days !== 'number' || !Number.isInteger(days)) {
+    throw new Error(`days must be a whole number, got ${String(days)}`);
+  }
+  return days === 0 ? date : utcDateText(ms + days * DAY_MS);
+}
+
+export function daysBetween(from: IsoDate, to: IsoDate): number {
+  const fromMs = checkedMidnight(from, 'from');
+  const toMs = checkedMidnight(to, 'to');
+  return Math.round((toMs - fromMs) / DAY_MS);
+}
+
+/** 1 on the start date, 0 the day before; never clamped. */
+export function dayNumber(start: IsoDate, date: IsoDate): number {
+  return daysBetween(start, date) + 1;
+}
+
+export function datesBetween(from: IsoDate, to: IsoDate): IsoDate[] {
+  const count = daysBetween(from, to);
+  const dates: IsoDate[] = [];
+  if (count < 0) return dates;
+  const fromMs = midnightUtc(from);
+  for (let i = 0; i <= count; i += 1) dates.push(utcDateText(fromMs + i * DAY_MS));
+  return dates;
+}
+
+/** Half-open [start, end); a start after the end wraps past midnight. */
+export function isWithinLocalWindow(minute: number, start: number, end: number): boolean {
+  if (start === end) return false;
+  if (start < end) return minute >= start && minute < end;
+  return minute >= start || minute < end;
+}
