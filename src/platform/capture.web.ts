@@ -1,0 +1,14 @@
+import type { View } from 'react-native';
+import { captureRef } from 'react-native-view-shot';
+
+/**
+ * Renders a drawn element to a PNG at full quality. A browser has no temporary
+ * files, so the image comes back as a data URI; null when the capture fails.
+ */
+export async function capturePng(view: View): Promise<string | null> {
+  try {
+    return await captureRef(view, { format: 'png', quality: 1, result: 'data-uri' });
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,44 @@
+// In-memory share sheet for tests: records every file handed to it.
+
+export interface ShareFileOptions {
+  mimeType: string;
+  dialogTitle: string;
+}
+
+export interface SharedFile extends ShareFileOptions {
+  uri: string;
+}
+
+let available = true;
+let succeeds = true;
+const shared: SharedFile[] = [];
+
+export async function isSharingAvailable(): Promise<boolean> {
+  return available;
+}
+
+export async function shareFile(uri: string, options: ShareFileOptions): Promise<boolean> {
+  if (!available) return false;
+  shared.push({ uri, mimeType: options.mimeType, dialogTitle: options.dialogTitle });
+  return succeeds;
+}
+
+/** The files handed to the share sheet so far, oldest first. */
+export function sharedFiles(): readonly SharedFile[] {
+  return shared;
+}
+
+export function setSharingAvailable(next: boolean): void {
+  available = next;
+}
+
+/** Whether the sheet reports a hand-over (false: dismissed or failed). */
+export function setShareSucceeds(next: boolean): void {
+  succeeds = next;
+}
+
+export function resetShare(): void {
+  available = true;
+  succeeds = true;
+  shared.length = 0;
+}
