@@ -1,0 +1,147 @@
+// Every sentence the app writes for someone to read outside its own screens:
+// SMS bodies for the witness and the notice texts. Fixed English, no locale.
+
+export interface NoticeCopy {
+  title: string;
+  body: string;
+}
+
+export type QuitReason = 'failed' | 'ended';
+
+/** The part of a share payload the friend's notice reads. */
+export interface ShareSummary {
+  dayNumber: number;
+  totalCount: number;
+  completedCount: number;
+  openTaskLabels: readonly string[];
+}
+
+function countPhrase(n: number): string {
+  return n === 1 ? '1 thing left' : `${n} things left`;
+}
+
+function labelList(labels: readonly string[]): string {
+  // toLowerCase is the plain Unicode mapping, independent of the device language.
+  const lower = labels.map((label) => label.toLowerCase());
+  if (lower.length <= 1) return lower.join('');
+  if (lower.length === 2) return `${lower[0]} and ${lower[1]}`;
+  return `${lower.slice(0, -1).join(', ')}, and ${lower[lower.length - 1]}`;
+}
+
+function sentenceStart(text: string): string {
+  const first = text.codePointAt(0);
+  if (first === undefined) return text;
+  const head = String.fromCodePoint(first);
+  return head.toUpperCase() + text.slice(head.length);
+}
+
+/** Whole hours to local midnight, never less than 1: 22:01 already counts as the last hour. */
+export function hoursLeftInDay(minutesSinceMidnight: number): number {
+  return Math.max(1, Math.floor((1440 - minutesSinceMidnight) / 60));
+}
+
+export function friendNudgeCopy({
+  displayName,
+  share,
+}: {
+  displayName: string;
+  share: ShareSummary;
+}): NoticeCopy {
+  const title =
+    share.openTaskLabels.length > 0
+      ? `${displayName} still has ${labelList(share.openTaskLabels)} open`
+      : `${displayName} has ${countPhrase(share.totalCount - share.completedCount)}`;
+  return { title, body: `Day ${share.dayNumber}. A text might help.` };
+}
+
+export function selfEveningCopy({
+  dayNumber,
+  openTaskLabels,
+  minutesSinceMidnight,
+}: {
+  dayNumber: number;
+  openTaskLabels: readonly string[];
+  minutesSinceMidnight: number;
+}): NoticeCopy {
+  const hours = hoursLeftInDay(minutesSinceMidnight);
+  const hoursSentence = hours === 1 ? 'About an hour left.' : `About ${hours} hours left.`;
+  const body =
+    openTaskLabels.length > 0
+      ? `${sentenceStart(labelList(openTaskLabels))} still open. ${hoursSentence}`
+      : `Nothing left to log. ${hoursSentence}`;
+  return { title: `Day ${dayNumber}`, body };
+}
+
+export function strictWarningCopy({
+  dayNumber,
+  remaining,
+}: {
+  dayNumber: number;
+  remaining: number;
+}): NoticeCopy {
+  return {
+    title: `Day ${dayNumber}`,
+    body: `${countPhrase(remaining)}. Strict mode restarts you at zero.`,
+  };
+}
+
+export function nudgeReceivedCopy({
+  fromDisplayName,
+  remaining,
+}: {
+  fromDisplayName: string;
+  remaining: number;
+}): NoticeCopy {
+  return { title: `${fromDisplayName} noticed`, body: `${countPhrase(remaining)} on today.` };
+}
+
+export function nudgeSmsDraft({ dayNumber }: { dayNumber: number }): string {
+  return `Saw you're on day ${dayNumber} with a bit left today. How's it going?`;
+}
+
+export function witnessInviteSms({
+  challengeName,
+  lengthDays,
+}: {
+  challengeName: string;
+  lengthDays: number;
+}): string {
+  return (
+    `Starting ${challengeName} today. ${lengthDays} days. ` +
+    "You're my witness. If I quit or fail, you'll hear it from me first."
+  );
+}
+
+/** Only "failed" gets the failure wording; anything else reads as the user ending the run. */
+export function witnessQuitSms({
+  challengeName,
+  dayNumber,
+  reason,
+}: {
+  challengeName: string;
+  dayNumber: number;
+  reason: QuitReason | string;
+}): string {
+  return reason === 'failed'
+    ? `Day ${dayNumber} got me. ${challengeName} is over. You were my witness, so you hear it first.`
+    : `I'm ending ${challengeName} on day ${dayNumber}. You were my witness, so you hear it first.`;
+}
+
+export function witnessMilestoneSms({
+  challengeName,
+  dayNumber,
+}: {
+  challengeName: string;
+  dayNumber: number;
+}): string {
+  return `Day ${dayNumber} of ${challengeName}. Still standing.`;
+}
+
+/**
+ * The draft link handed to the messaging app. The phone goes in as typed (only
+ * its outer white space dropped); encodeURIComponent keeps exactly
+ * A-Z a-z 0-9 - _ . ! ~ * ' ( ) and writes everything else as UTF-8 %XX.
+ */
+export function smsLink(phone: string, text: string): string {
+  return `sms:${phone.trim()}?body=${encodeURIComponent(text)}`;
+}
