@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 
 /** The system's Chromium: CHROMIUM_PATH, or the first chromium on PATH. */
 export function chromiumPath(): string {
@@ -75,4 +75,15 @@ export async function recordOpenedLinks(page: Page): Promise<() => Promise<strin
     }) as typeof window.open;
   });
   return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+}
+
+/** The colour an element is drawn on: its own background or the nearest painted ancestor's. */
+export function paintedBackground(locator: Locator): Promise<string> {
+  return locator.evaluate((el) => {
+    for (let node: Element | null = el; node; node = node.parentElement) {
+      const color = getComputedStyle(node).backgroundColor;
+      if (color !== 'rgba(0, 0, 0, 0)' && color !== 'transparent') return color;
+    }
+    return 'transparent';
+  });
 }

@@ -1,6 +1,6 @@
 // Builds the web app, serves it with the isolation headers and runs the browser
 // journeys against it with Node's test runner.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 
 import { serve } from './serve.mjs';
@@ -19,10 +19,12 @@ const files = (process.argv.slice(2).length ? process.argv.slice(2) : readdirSyn
   .filter((f) => f.endsWith('.test.ts'))
   .map((f) => (f.startsWith('e2e/') ? f : `e2e/${f}`));
 
-const run = spawnSync(
+// The server lives in this process, so the journeys must run beside it, not block it.
+const journeys = spawn(
   process.execPath,
   ['--import', 'tsx', '--test', '--test-concurrency=4', ...files],
   { stdio: 'inherit', env: { ...process.env, E2E_URL: server.url } },
 );
+const code = await new Promise((done) => journeys.on('exit', (status) => done(status ?? 1)));
 await server.close();
-process.exit(run.status ?? 1);
+process.exit(code);

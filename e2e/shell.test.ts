@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { baseUrl, launch, watchErrors } from './browser';
+import { baseUrl, launch, paintedBackground, watchErrors } from './browser';
 
 const TABS = ['Today', 'Grid', 'Stats', 'History'];
 
@@ -31,10 +31,11 @@ describe('the shell in a browser', () => {
         await page.getByRole('tab', { name: title }).click();
         await page.getByRole('heading', { name: title }).waitFor();
       }
-      const tabBar = await page
-        .getByRole('tablist')
-        .evaluate((el) => getComputedStyle(el).backgroundColor);
-      assert.equal(tabBar, scheme === 'dark' ? 'rgb(26, 33, 28)' : 'rgb(255, 255, 255)');
+      const dark = scheme === 'dark';
+      const tabBar = await paintedBackground(page.getByRole('tablist'));
+      assert.equal(tabBar, dark ? 'rgb(26, 33, 28)' : 'rgb(255, 255, 255)');
+      const header = await paintedBackground(page.getByRole('heading', { name: 'History' }));
+      assert.equal(header, dark ? 'rgb(16, 22, 19)' : 'rgb(247, 245, 240)');
       assert.deepEqual(errors, []);
       await context.close();
     });
