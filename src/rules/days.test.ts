@@ -1,0 +1,588 @@
+import * as fc from 'fast-check';
+
+import { shiftDate, todayIn } from './calendar';
+import {
+  countCompleted,
+  isDayComplete,
+  lastDateOf,
+  openTasksOn,
+  resolveStatus,
+  rollover,
+  type RolloverResult,
+} from './days';
+import type {
+  Challenge,
+  ChallengeStatus,
+  Day,
+  DayStatus,
+  Entry,
+  MissPolicy,
+  Task,
+} from './records';
+
+const START = '2024-01-01';
+
+function challenge(overrides: Partial<Challenge> = {}): Challenge {
+  return {
+    id: 'c1',
+    name: 'Test run',
+    lengthDays: 5,
+    missPolicy: 'strict',
+    status: 'active',
+    startDate: START,
+    timezone: 'UTC',
+    attemptNumber: 1,
+    lineageId: 'c1',
+    practice: false,
+    ...overrides,
+  };
+}
+
+function task(id: string, order: number, required = true, extra: Partial<Task> = {}): Task {
+  return {
+    id,
+    challengeId: 'c1',
+    order,
+    label: id,
+    kind: 'check',
+    target: null,
+    unit: null,
+    allowIncrements: false,
+    required,
+    reminderTimes: [],
+    autoSource: null,
+    shareable: false,
+    ...extra,
+  };
+}
+
+function entry(taskId: string, date: string, done = true, value: number | null = null): Entry {
+  return {
+    id: `${taskId}@${date}`,
+    challengeId: 'c1',
+    taskId,
+    date,
+    value,
+    done,
+    source: 'manual',
+    photoPath: null,
+    healthRecordId: null,
+  };
+}
+
+function day(date: string, status: DayStatus, dayNumber = 0): Day {
+  return { id: `d-${date}`, challengeId: 'c1', date, dayNumber, status, note: null };
+}
+
+/** Noon UTC on the given day of a run starting on START (day 1 = START). */
+const noonOfDay = (n: number) => `${shiftDate(START, n - 1)}T12:00:00Z`;
+const doneAll = (tasks: Task[], date: string) => tasks.map((t) => entry(t.id, date));
+
+const TASKS = [task('a', 0), task('b', 1), task('opt', 2, false)];
+
+describe('isDayComplete and openTasksOn', () => {
+  it.each<[string, Task[], Entry[], boolean]>([
+    ['every required task done', TASKS, [entry('a', START), entry('b', START)], true],
+    [
+      'optional task ignored',
+      TASKS,
+      [entry('a', START), entry('b', START), entry('opt', START, false)],
+      true,
+    ],
+    ['one required task open', TASKS, [entry('a', START), entry('opt', START)], false],
+    ['done on another date', TASKS, [entry('a', START), entry('b', '2024-01-02')], false],
+    [
+      'a value at the target without done',
+      [task('w', 0, true, { kind: 'counter', target: 64 })],
+      [entry('w', START, false, 80)],
+      false,
+    ],
+    ['no required tasks', [task('opt', 0, false)], [entry('opt', START)], false],
+    ['no tasks at all', [], [], false],
+    [
+      'entries of unknown tasks ignored',
+      [task('a', 0)],
+      [entry('a', START), entry('zzz', START, false)],
+      true,
+    ],
+  ])('%s', (_name, tasks, entries, complete) => {
+    expect(isDayComplete(tasks, entries, START)).toBe(complete);
+  });
+
+  it('lists open required tasks by order, ties in input order, without reordering the input', () => {
+    const tasks = [
+      task('late', 2),
+      task('first', 0),
+      task('tie1', 1),
+      task('opt', -1, false),
+      task('tie2', 1),
+    ];
+    const before = tasks.map((t) => t.id);
+    expect(openTasksOn(tasks, [entry('tie1', START, false)], START).map((t) => t.id)).toEqual([
+      'first',
+      'tie1',
+      'tie2',
+      'late',
+    ]);
+    expect(
+      openTasksOn(tasks, [entry('first', START), entry('late', START)], START).map((t) => t.id),
+    ).toEqual(['tie1', 'tie2']);
+    expect(tasks.map((t) => t.id)).toEqual(before);
+    expect(openTasksOn([task('opt', 0, false)], [], START)).toEqual([]);
+  });
+
+  it('counts the complete dates of a list', () => {
+    const entries = [
+      ...doneAll(TASKS, START),
+      entry('a', '2024-01-02'),
+      ...doneAll(TASKS, '2024-01-03'),
+    ];
+    expect(countCompleted(TASKS, entries, ['2024-01-01', '2024-01-02', '2024-01-03'])).toBe(2);
+    expect(countCompleted(TASKS, entries, [])).toBe(0);
+  });
+});
+
+describe('lastDateOf', () => {
+  it.each([
+    [START, 75, '2024-03-15'],
+    [START, 1, START],
+    ['2023-12-15', 31, '2024-01-14'],
+    ['2024-02-01', 30, '2024-03-01'],
+  ])('from %s for %i days is %s', (startDate, lengthDays, expected) => {
+    expect(lastDateOf({ startDate, lengthDays })).toBe(expected);
+  });
+});
+
+describe('rollover', () => {
+  type Case = {
+    name: string;
+    challenge?: Partial<Challenge>;
+    tasks?: Task[];
+    days?: Day[];
+    entries?: Entry[];
+    now: string;
+    expected: Partial<RolloverResult>;
+  };
+  const TWO = [task('a', 0), task('b', 1)];
+  const completeDays = (n: number) =>
+    Array.from({ length: n }, (_, i) => doneAll(TWO, shiftDate(START, i))).flat();
+  const storedComplete = (n: number) =>
+    Array.from({ length: n }, (_, i) => day(shiftDate(START, i), 'complete', i + 1));
+
+  it.each<Case>([
+    {
+      name: 'before the start: nothing evaluated',
+      now: '2023-12-30T12:00:00Z',
+      expected: {
+        today: '2023-12-30',
+        todayDayNumber: -1,
+        dayUpdates: [],
+        missedDates: [],
+        challengeStatus: 'active',
+        failedOn: null,
+      },
+    },
+    {
+      name: 'before the start, archived, stays archived',
+      challenge: { status: 'archived' },
+      now: '2023-12-31T12:00:00Z',
+      expected: { todayDayNumber: 0, dayUpdates: [], challengeStatus: 'archived' },
+    },
+    {
+      name: 'start date, nothing logged, no row',
+      now: noonOfDay(1),
+      expected: {
+        today: START,
+        todayDayNumber: 1,
+        lastDate: '2024-01-05',
+        dayUpdates: [{ date: START, dayNumber: 1, status: 'pending' }],
+        missedDates: [],
+        challengeStatus: 'active',
+        failedOn: null,
+      },
+    },
+    {
+      name: 'start date already stored as pending: no update',
+      days: [day(START, 'pending', 1)],
+      now: noonOfDay(1),
+      expected: { dayUpdates: [], challengeStatus: 'active' },
+    },
+    {
+      name: 'day 2 with day 1 incomplete, strict: failed on day 1',
+      days: [day(START, 'pending', 1)],
+      entries: [entry('a', START)],
+      now: noonOfDay(2),
+      expected: {
+        dayUpdates: [
+          { date: START, dayNumber: 1, status: 'missed' },
+          { date: '2024-01-02', dayNumber: 2, status: 'pending' },
+        ],
+        missedDates: [START],
+        challengeStatus: 'failed',
+        failedOn: START,
+      },
+    },
+    {
+      name: 'day 2 with day 1 incomplete, forgiving: still active',
+      challenge: { missPolicy: 'forgiving' },
+      now: noonOfDay(2),
+      expected: { missedDates: [START], challengeStatus: 'active', failedOn: null },
+    },
+    {
+      name: 'failedOn is the earliest of several misses, stored ones included',
+      days: [day(START, 'complete', 1), day('2024-01-02', 'missed', 2)],
+      entries: [...doneAll(TWO, START), ...doneAll(TWO, '2024-01-04')],
+      now: noonOfDay(5),
+      expected: {
+        missedDates: ['2024-01-02', '2024-01-03'],
+        failedOn: '2024-01-02',
+        challengeStatus: 'failed',
+      },
+    },
+    {
+      name: 'a failed run whose missed day is completed later is active again',
+      challenge: { status: 'failed' },
+      entries: completeDays(2),
+      now: noonOfDay(3),
+      expected: { missedDates: [], challengeStatus: 'active', failedOn: null },
+    },
+    {
+      name: 'last required task done on the last day: completed that day',
+      days: storedComplete(4),
+      entries: completeDays(5),
+      now: noonOfDay(5),
+      expected: {
+        todayDayNumber: 5,
+        dayUpdates: [{ date: '2024-01-05', dayNumber: 5, status: 'complete' }],
+        challengeStatus: 'completed',
+        failedOn: null,
+      },
+    },
+    {
+      name: 'last day still open: active',
+      days: storedComplete(4),
+      entries: completeDays(4),
+      now: noonOfDay(5),
+      expected: {
+        dayUpdates: [{ date: '2024-01-05', dayNumber: 5, status: 'pending' }],
+        challengeStatus: 'active',
+      },
+    },
+    {
+      name: 'after the last date: evaluation stops at the last date',
+      days: storedComplete(5),
+      entries: completeDays(5),
+      now: noonOfDay(6),
+      expected: {
+        todayDayNumber: 6,
+        lastDate: '2024-01-05',
+        dayUpdates: [],
+        challengeStatus: 'completed',
+      },
+    },
+    {
+      name: 'forgiving run with a miss stays active after its last date',
+      challenge: { missPolicy: 'forgiving' },
+      entries: completeDays(5).filter((e) => e.date !== '2024-01-03'),
+      now: noonOfDay(8),
+      expected: { todayDayNumber: 8, missedDates: ['2024-01-03'], challengeStatus: 'active' },
+    },
+    {
+      name: 'no required tasks: past days missed, today pending',
+      tasks: [task('opt', 0, false)],
+      challenge: { missPolicy: 'forgiving' },
+      entries: [entry('opt', START), entry('opt', '2024-01-02')],
+      now: noonOfDay(3),
+      expected: {
+        missedDates: [START, '2024-01-02'],
+        dayUpdates: [
+          { date: START, dayNumber: 1, status: 'missed' },
+          { date: '2024-01-02', dayNumber: 2, status: 'missed' },
+          { date: '2024-01-03', dayNumber: 3, status: 'pending' },
+        ],
+      },
+    },
+    {
+      name: 'no required tasks, strict: fails as day 2 begins',
+      tasks: [],
+      now: '2024-01-02T00:00:00Z',
+      expected: { challengeStatus: 'failed', failedOn: START },
+    },
+    {
+      name: 'undoing today turns a complete today back to pending',
+      days: [day(START, 'complete', 1)],
+      entries: [entry('a', START), entry('b', START, false)],
+      now: noonOfDay(1),
+      expected: { dayUpdates: [{ date: START, dayNumber: 1, status: 'pending' }] },
+    },
+    {
+      name: 'undoing a past day turns it to missed',
+      challenge: { missPolicy: 'forgiving' },
+      days: [day(START, 'complete', 1), day('2024-01-02', 'complete', 2)],
+      entries: [...doneAll(TWO, START), entry('a', '2024-01-02'), ...doneAll(TWO, '2024-01-03')],
+      now: noonOfDay(3),
+      expected: {
+        dayUpdates: [
+          { date: '2024-01-02', dayNumber: 2, status: 'missed' },
+          { date: '2024-01-03', dayNumber: 3, status: 'complete' },
+        ],
+      },
+    },
+    {
+      name: 'completed run keeps its status and failedOn none, updates still computed',
+      challenge: { status: 'completed' },
+      now: noonOfDay(3),
+      expected: {
+        challengeStatus: 'completed',
+        failedOn: null,
+        missedDates: [START, '2024-01-02'],
+      },
+    },
+    {
+      name: 'rows outside the evaluated span are left alone',
+      days: [day('2023-12-31', 'missed', 0), day('2024-01-04', 'complete', 4)],
+      entries: doneAll(TWO, START),
+      now: noonOfDay(1),
+      expected: { dayUpdates: [{ date: START, dayNumber: 1, status: 'complete' }] },
+    },
+    {
+      name: "today follows the challenge's zone, not UTC",
+      challenge: { timezone: 'Pacific/Kiritimati' },
+      now: '2024-01-01T10:30:00Z',
+      expected: {
+        today: '2024-01-02',
+        todayDayNumber: 2,
+        missedDates: [START],
+        challengeStatus: 'failed',
+      },
+    },
+  ])('$name', ({ challenge: overrides, tasks = TWO, days = [], entries = [], now, expected }) => {
+    const result = rollover({ challenge: challenge(overrides), tasks, days, entries, now });
+    expect(result).toMatchObject(expected);
+  });
+
+  it('returns its fields in order', () => {
+    const result = rollover({
+      challenge: challenge(),
+      tasks: TWO,
+      days: [],
+      entries: [],
+      now: noonOfDay(1),
+    });
+    expect(Object.keys(result)).toEqual([
+      'today',
+      'todayDayNumber',
+      'lastDate',
+      'dayUpdates',
+      'missedDates',
+      'challengeStatus',
+      'failedOn',
+    ]);
+    expect(Object.keys(result.dayUpdates[0])).toEqual(['date', 'dayNumber', 'status']);
+  });
+
+  it('reads the clock when no moment is given', () => {
+    jest.useFakeTimers({ now: Date.parse(noonOfDay(3)) });
+    try {
+      expect(rollover({ challenge: challenge(), tasks: TWO, days: [], entries: [] }).today).toBe(
+        '2024-01-03',
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('fails on a bad start date with the from message', () => {
+    expect(() =>
+      rollover({
+        challenge: challenge({ startDate: '2024-02-30' }),
+        tasks: TWO,
+        days: [],
+        entries: [],
+        now: 0,
+      }),
+    ).toThrow(new Error('from must be a valid YYYY-MM-DD date, got "2024-02-30"'));
+  });
+
+  it('agrees with a day-by-day reading of the rules over random runs, entries and moments', () => {
+    const ZONES = [
+      'UTC',
+      'America/New_York',
+      'Asia/Kolkata',
+      'Pacific/Kiritimati',
+      'Pacific/Pago_Pago',
+    ];
+    const STATUSES: DayStatus[] = ['pending', 'complete', 'missed'];
+    const runArb = fc.record({
+      lengthDays: fc.integer({ min: 1, max: 8 }),
+      missPolicy: fc.constantFrom<MissPolicy>('strict', 'forgiving'),
+      status: fc.constantFrom<ChallengeStatus>(
+        'active',
+        'active',
+        'failed',
+        'completed',
+        'archived',
+      ),
+      timezone: fc.constantFrom(...ZONES),
+      required: fc.array(fc.boolean(), { maxLength: 3 }),
+      entries: fc.array(
+        fc.record({ task: fc.nat(2), offset: fc.integer({ min: -1, max: 9 }), done: fc.boolean() }),
+        { maxLength: 30 },
+      ),
+      stored: fc.uniqueArray(
+        fc.record({
+          offset: fc.integer({ min: -1, max: 9 }),
+          status: fc.constantFrom(...STATUSES),
+        }),
+        { selector: (d) => d.offset, maxLength: 10 },
+      ),
+      // Any moment from two days before the start to a few days after the end.
+      nowMinutes: fc.integer({ min: -2 * 1440, max: 11 * 1440 }),
+    });
+
+    fc.assert(
+      fc.property(runArb, (run) => {
+        const run_ = challenge({
+          lengthDays: run.lengthDays,
+          missPolicy: run.missPolicy,
+          status: run.status,
+          timezone: run.timezone,
+        });
+        const tasks = run.required.map((req, i) => task(`t${i}`, i, req));
+        const entries = run.entries
+          .filter((e) => e.task < tasks.length)
+          .map((e) => entry(`t${e.task}`, shiftDate(START, e.offset), e.done));
+        const days = run.stored.map((d) => day(shiftDate(START, d.offset), d.status));
+        const now = Date.parse(`${START}T00:00:00Z`) + run.nowMinutes * 60_000;
+
+        const result = rollover({ challenge: run_, tasks, days, entries, now });
+
+        // The rules read one day at a time, by day number.
+        const today = todayIn(run.timezone, now);
+        const required = tasks.filter((t) => t.required);
+        const statuses: { date: string; n: number; status: DayStatus }[] = [];
+        for (let n = 1; n <= run.lengthDays; n += 1) {
+          const date = shiftDate(START, n - 1);
+          if (date > today) break;
+          const complete =
+            required.length > 0 &&
+            required.every((t) =>
+              entries.some((e) => e.taskId === t.id && e.date === date && e.done),
+            );
+          statuses.push({
+            date,
+            n,
+            status: complete ? 'complete' : date < today ? 'missed' : 'pending',
+          });
+        }
+        const missed = statuses.filter((s) => s.status === 'missed').map((s) => s.date);
+        const storedStatus = new Map(days.map((d) => [d.date, d.status]));
+        const updates = statuses
+          .filter((s) => storedStatus.get(s.date) !== s.status)
+          .map((s) => ({ date: s.date, dayNumber: s.n, status: s.status }));
+        const everyDayComplete =
+          statuses.length === run.lengthDays && statuses.every((s) => s.status === 'complete');
+        const lastDate = shiftDate(START, run.lengthDays - 1);
+
+        let expectedStatus: ChallengeStatus = 'active';
+        if (run.status === 'archived' || run.status === 'completed') expectedStatus = run.status;
+        else if (run.missPolicy === 'strict' && missed.length > 0) expectedStatus = 'failed';
+        else if (everyDayComplete) expectedStatus = 'completed';
+
+        expect(result.today).toBe(today);
+        expect(result.lastDate).toBe(lastDate);
+        expect(shiftDate(START, result.todayDayNumber - 1)).toBe(today);
+        expect(result.dayUpdates).toEqual(updates);
+        expect(result.missedDates).toEqual(missed);
+        expect(result.challengeStatus).toBe(expectedStatus);
+        if (expectedStatus === 'failed') {
+          const earliest = [...missed].sort()[0];
+          expect(result.failedOn).toBe(earliest);
+          // Every day of the run before the failing one was kept.
+          expect(
+            statuses.filter((s) => s.date < earliest).every((s) => s.status === 'complete'),
+          ).toBe(true);
+        } else {
+          expect(result.failedOn).toBeNull();
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+});
+
+describe('resolveStatus', () => {
+  const base = { missPolicy: 'strict' as MissPolicy, lengthDays: 3 };
+  it.each<
+    [string, ChallengeStatus, MissPolicy, string, string[], number, ChallengeStatus, string | null]
+  >([
+    ['archived is final', 'archived', 'strict', '2024-01-09', ['2024-01-01'], 0, 'archived', null],
+    [
+      'completed is final',
+      'completed',
+      'strict',
+      '2024-01-02',
+      ['2024-01-01'],
+      0,
+      'completed',
+      null,
+    ],
+    [
+      'strict miss fails before completion is checked',
+      'active',
+      'strict',
+      '2024-01-03',
+      ['2024-01-02'],
+      3,
+      'failed',
+      '2024-01-02',
+    ],
+    [
+      'forgiving miss stays active',
+      'active',
+      'forgiving',
+      '2024-01-03',
+      ['2024-01-02'],
+      2,
+      'active',
+      null,
+    ],
+    [
+      'full count on the last date completes',
+      'active',
+      'strict',
+      '2024-01-03',
+      [],
+      3,
+      'completed',
+      null,
+    ],
+    [
+      'full count before the last date is not yet complete',
+      'active',
+      'strict',
+      '2024-01-02',
+      [],
+      3,
+      'active',
+      null,
+    ],
+    [
+      'short count after the last date stays active',
+      'active',
+      'forgiving',
+      '2024-01-07',
+      [],
+      2,
+      'active',
+      null,
+    ],
+  ])('%s', (_name, status, missPolicy, today, missed, completed, expectedStatus, failedOn) => {
+    expect(
+      resolveStatus({ ...base, status, missPolicy }, today, '2024-01-03', missed, completed),
+    ).toEqual({
+      challengeStatus: expectedStatus,
+      failedOn,
+    });
+  });
+});
