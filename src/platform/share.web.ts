@@ -14,7 +14,6 @@ export async function isSharingAvailable(): Promise<boolean> {
 export function fileNameFor(title: string, mimeType: string): string {
   const base =
     title
-      // eslint-disable-next-line no-control-regex
       .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]+/g, '-')
       .replace(/^[\s.-]+|[\s.]+$/g, '')
       .slice(0, 80) || 'image';

@@ -1,9 +1,93 @@
-import { View } from 'react-native';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { usePalette } from './theme';
+import type { Day } from '../rules/records';
+import { getDays, listChallenges } from '../storage';
+import { AttemptCard, type AttemptSummary } from './AttemptCard';
+import { space, type as typeStyles, usePalette } from './theme';
 
-// Placeholder until the screen is built: header and background only.
-export default function Screen() {
-  const palette = usePalette();
-  return <View style={{ flex: 1, backgroundColor: palette.bg }} />;
+/** The furthest day a run got to: the highest day number that is no longer pending. */
+export function maxReached(days: readonly Day[]): number {
+  let reached = 0;
+  for (const day of days) {
+    if (day.status !== 'pending' && day.dayNumber > reached) reached = day.dayNumber;
+  }
+  return reached;
 }
+
+function summarise(challenge: AttemptSummary['challenge']): AttemptSummary {
+  const days = getDays(challenge.id);
+  let completed = 0;
+  let missed = 0;
+  for (const day of days) {
+    if (day.status === 'complete') completed += 1;
+    else if (day.status === 'missed') missed += 1;
+  }
+  return { challenge, reached: maxReached(days), completed, missed };
+}
+
+/**
+ * Every run, one group per lineage: groups in the order their newest-updated
+ * run appears, attempts within a group highest number first.
+ */
+export function loadHistory(): AttemptSummary[][] {
+  const groups = new Map<string, AttemptSummary[]>();
+  for (const challenge of listChallenges()) {
+    const group = groups.get(challenge.lineageId);
+    const summary = summarise(challenge);
+    if (group) group.push(summary);
+    else groups.set(challenge.lineageId, [summary]);
+  }
+  const ordered = [...groups.values()];
+  for (const group of ordered) {
+    group.sort((a, b) => b.challenge.attemptNumber - a.challenge.attemptNumber);
+  }
+  return ordered;
+}
+
+export default function HistoryScreen() {
+  const palette = usePalette();
+  // undefined until the first focus.
+  const [groups, setGroups] = useState<AttemptSummary[][] | undefined>(undefined);
+
+  useFocusEffect(
+    useCallback(() => {
+      setGroups(loadHistory());
+    }, []),
+  );
+
+  if (groups === undefined) return <View style={[styles.fill, { backgroundColor: palette.bg }]} />;
+
+  if (groups.length === 0) {
+    return (
+      <View style={[styles.fill, styles.centred, { backgroundColor: palette.bg }]}>
+        <Text style={[typeStyles.body, { color: palette.inkMuted }]}>No attempts yet.</Text>
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView style={{ backgroundColor: palette.bg }} contentContainerStyle={styles.column}>
+      {groups.map((group) => (
+        <View key={group[0].challenge.lineageId} style={styles.group}>
+          <Text accessibilityRole="header" style={[typeStyles.title, { color: palette.ink }]}>
+            {group[0].challenge.name}
+          </Text>
+          {group.map((summary) => (
+            <AttemptCard key={summary.challenge.id} summary={summary} palette={palette} />
+          ))}
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+export { HistoryScreen };
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: space.xl },
+  column: { padding: space.lg, gap: space.xl },
+  group: { gap: space.sm },
+});

@@ -1,9 +1,87 @@
-import { View } from 'react-native';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { usePalette } from './theme';
+import { todayIn } from '../rules/calendar';
+import {
+  completionRate,
+  currentStreak,
+  longestStreak,
+  perTaskConsistency,
+  type TaskConsistency,
+} from '../rules/streaks';
+import { getCurrentChallenge, getDays, getEntries, getTasks } from '../storage';
+import { TaskBar, wholePercent } from './TaskBar';
+import { Tile } from './Tile';
+import { space, type as typeStyles, usePalette } from './theme';
 
-// Placeholder until the screen is built: header and background only.
-export default function Screen() {
-  const palette = usePalette();
-  return <View style={{ flex: 1, backgroundColor: palette.bg }} />;
+export interface StatsState {
+  streak: number;
+  longest: number;
+  rate: number | null;
+  perTask: TaskConsistency[];
 }
+
+/** The figures of the current run, whatever its status; null when there is none. */
+export function loadStats(): StatsState | null {
+  const challenge = getCurrentChallenge();
+  if (!challenge) return null;
+  const days = getDays(challenge.id);
+  return {
+    streak: currentStreak(days, todayIn(challenge.timezone)),
+    longest: longestStreak(days),
+    rate: completionRate(days),
+    perTask: perTaskConsistency(getTasks(challenge.id), getEntries(challenge.id), days),
+  };
+}
+
+export default function StatsScreen() {
+  const palette = usePalette();
+  // undefined until the first focus, null when there is no run to show.
+  const [stats, setStats] = useState<StatsState | null | undefined>(undefined);
+
+  useFocusEffect(
+    useCallback(() => {
+      setStats(loadStats());
+    }, []),
+  );
+
+  if (stats === undefined) return <View style={[styles.fill, { backgroundColor: palette.bg }]} />;
+
+  if (stats === null) {
+    return (
+      <View style={[styles.fill, styles.centred, { backgroundColor: palette.bg }]}>
+        <Text style={[typeStyles.body, { color: palette.inkMuted }]}>Nothing to show yet.</Text>
+      </View>
+    );
+  }
+
+  return (
+    <ScrollView style={{ backgroundColor: palette.bg }} contentContainerStyle={styles.column}>
+      <View style={styles.tiles}>
+        <Tile label="Streak" figure={String(stats.streak)} palette={palette} />
+        <Tile label="Longest" figure={String(stats.longest)} palette={palette} />
+        <Tile
+          label="Days kept"
+          figure={stats.rate === null ? '—' : `${wholePercent(stats.rate)}%`}
+          palette={palette}
+        />
+      </View>
+      <Text accessibilityRole="header" style={[typeStyles.title, { color: palette.ink }]}>
+        By task
+      </Text>
+      {stats.perTask.map((row) => (
+        <TaskBar key={row.taskId} row={row} palette={palette} />
+      ))}
+    </ScrollView>
+  );
+}
+
+export { StatsScreen };
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: space.xl },
+  column: { padding: space.lg, gap: space.lg },
+  tiles: { flexDirection: 'row', gap: space.md },
+});
