@@ -32,10 +32,11 @@ function fileFor(root, url) {
   return extname(path) ? null : join(root, 'index.html');
 }
 
-/** Serves `dir` on 127.0.0.1; resolves to { url, close, bytesSent() }. */
+/** Serves `dir` on 127.0.0.1; resolves to { url, close, bytesSent(ext?), resetBytes() }. */
 export function serve(dir, port = 0) {
   const root = resolve(dir);
-  let bytes = 0;
+  // Bytes sent, by file extension, so a benchmark can count the JavaScript alone.
+  let bytes = {};
   const server = createServer((req, res) => {
     const file = fileFor(root, req.url ?? '/');
     res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
@@ -47,7 +48,7 @@ export function serve(dir, port = 0) {
       return;
     }
     const size = statSync(file).size;
-    bytes += size;
+    bytes[extname(file)] = (bytes[extname(file)] ?? 0) + size;
     res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
     res.setHeader('Content-Length', size);
     res.setHeader('Cache-Control', 'no-cache');
@@ -59,9 +60,10 @@ export function serve(dir, port = 0) {
       done({
         url: `http://127.0.0.1:${actual}`,
         close: () => new Promise((closed) => server.close(closed)),
-        bytesSent: () => bytes,
+        bytesSent: (ext) =>
+          ext ? (bytes[ext] ?? 0) : Object.values(bytes).reduce((a, b) => a + b, 0),
         resetBytes: () => {
-          bytes = 0;
+          bytes = {};
         },
       });
     });
