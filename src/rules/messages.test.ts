@@ -1,0 +1,182 @@
+import * as fc from 'fast-check';
+
+import {
+  friendNudgeCopy,
+  hoursLeftInDay,
+  nudgeReceivedCopy,
+  nudgeSmsDraft,
+  selfEveningCopy,
+  smsLink,
+  strictWarningCopy,
+  witnessInviteSms,
+  witnessMilestoneSms,
+  witnessQuitSms,
+} from './messages';
+
+const at = (clock: string) => Number(clock.slice(0, 2)) * 60 + Number(clock.slice(3));
+
+describe('hoursLeftInDay', () => {
+  it.each([
+    ['00:00', 24],
+    ['00:59', 23],
+    ['21:00', 3],
+    ['21:59', 2],
+    ['22:00', 2],
+    ['22:01', 1],
+    ['23:00', 1],
+    ['23:59', 1],
+  ])('at %s is %i', (clock, hours) => {
+    expect(hoursLeftInDay(at(clock))).toBe(hours);
+  });
+});
+
+describe('selfEveningCopy', () => {
+  it.each<[string[], string, string]>([
+    [
+      ['Water', 'Read 10 pages', 'Progress photo'],
+      '21:30',
+      'Water, read 10 pages, and progress photo still open. About 2 hours left.',
+    ],
+    [['No alcohol'], '23:20', 'No alcohol still open. About an hour left.'],
+    [['Water', 'Read'], '20:00', 'Water and read still open. About 4 hours left.'],
+    [['WATER', 'Read'], '20:00', 'Water and read still open. About 4 hours left.'],
+    [[], '10:00', 'Nothing left to log. About 14 hours left.'],
+    [['7 hours asleep'], '00:00', '7 hours asleep still open. About 24 hours left.'],
+    [['élan', 'ÉTÉ'], '22:00', 'Élan and été still open. About 2 hours left.'],
+  ])('%j at %s', (openTaskLabels, clock, body) => {
+    expect(
+      selfEveningCopy({ dayNumber: 12, openTaskLabels, minutesSinceMidnight: at(clock) }),
+    ).toEqual({ title: 'Day 12', body });
+  });
+});
+
+describe('friendNudgeCopy', () => {
+  const share = (openTaskLabels: string[], totalCount = 3, completedCount = 1) => ({
+    dayNumber: 4,
+    totalCount,
+    completedCount,
+    openTaskLabels,
+  });
+
+  it.each<[string, ReturnType<typeof share>, string]>([
+    ['Sam', share(['Workout', 'Water']), 'Sam still has workout and water open'],
+    ['Sam', share(['Workout', 'Water', 'Read']), 'Sam still has workout, water, and read open'],
+    ['Sam', share([], 3, 2), 'Sam has 1 thing left'],
+    ['Sam', share([], 3, 3), 'Sam has 0 things left'],
+    ['Sam', share([], 5, 1), 'Sam has 4 things left'],
+    ['', share([], 2, 0), ' has 2 things left'],
+  ])('for %j', (displayName, s, title) => {
+    expect(friendNudgeCopy({ displayName, share: s })).toEqual({
+      title,
+      body: 'Day 4. A text might help.',
+    });
+  });
+});
+
+describe('the other notices and texts', () => {
+  it.each<[string, unknown, unknown]>([
+    [
+      'strict warning, one left',
+      strictWarningCopy({ dayNumber: 9, remaining: 1 }),
+      { title: 'Day 9', body: '1 thing left. Strict mode restarts you at zero.' },
+    ],
+    [
+      'strict warning, two left',
+      strictWarningCopy({ dayNumber: 9, remaining: 2 }),
+      { title: 'Day 9', body: '2 things left. Strict mode restarts you at zero.' },
+    ],
+    [
+      'nudge received',
+      nudgeReceivedCopy({ fromDisplayName: 'Ana', remaining: 1 }),
+      { title: 'Ana noticed', body: '1 thing left on today.' },
+    ],
+    [
+      'nudge received, none left',
+      nudgeReceivedCopy({ fromDisplayName: 'Ana', remaining: 0 }),
+      { title: 'Ana noticed', body: '0 things left on today.' },
+    ],
+    [
+      'nudge draft',
+      nudgeSmsDraft({ dayNumber: 100 }),
+      "Saw you're on day 100 with a bit left today. How's it going?",
+    ],
+    [
+      'invite',
+      witnessInviteSms({ challengeName: '75-Day Classic', lengthDays: 75 }),
+      "Starting 75-Day Classic today. 75 days. You're my witness. If I quit or fail, you'll hear it from me first.",
+    ],
+    [
+      'failed',
+      witnessQuitSms({ challengeName: 'Dry Month', dayNumber: 12, reason: 'failed' }),
+      'Day 12 got me. Dry Month is over. You were my witness, so you hear it first.',
+    ],
+    [
+      'ended',
+      witnessQuitSms({ challengeName: 'Dry Month', dayNumber: 12, reason: 'ended' }),
+      "I'm ending Dry Month on day 12. You were my witness, so you hear it first.",
+    ],
+    [
+      'any other reason reads as ended',
+      witnessQuitSms({ challengeName: 'Dry Month', dayNumber: 3, reason: 'Failed' }),
+      "I'm ending Dry Month on day 3. You were my witness, so you hear it first.",
+    ],
+    [
+      'milestone',
+      witnessMilestoneSms({ challengeName: '100 Days of the Craft', dayNumber: 1000 }),
+      'Day 1000 of 100 Days of the Craft. Still standing.',
+    ],
+  ])('%s', (_name, actual, expected) => {
+    expect(actual).toEqual(expected);
+  });
+});
+
+describe('smsLink', () => {
+  const UNRESERVED = /^[A-Za-z0-9\-_.!~*'()]$/;
+  // What the link must hold: unreserved ASCII as is, all else as upper-case UTF-8 %XX.
+  const expectedEncoding = (text: string) =>
+    Array.from(text, (ch) =>
+      UNRESERVED.test(ch)
+        ? ch
+        : Array.from(
+            Buffer.from(ch, 'utf8'),
+            (b) => `%${b.toString(16).toUpperCase().padStart(2, '0')}`,
+          ).join(''),
+    ).join('');
+
+  it('relies on a URI-component encoder that keeps exactly the unreserved characters', () => {
+    for (let code = 0; code < 0x80; code += 1) {
+      const ch = String.fromCharCode(code);
+      expect(encodeURIComponent(ch)).toBe(expectedEncoding(ch));
+    }
+    fc.assert(
+      fc.property(fc.string({ unit: 'grapheme', maxLength: 20 }), (text) => {
+        const body = smsLink('1', text).slice('sms:1?body='.length);
+        expect(body).toBe(expectedEncoding(text));
+        expect(decodeURIComponent(body)).toBe(text);
+      }),
+      { numRuns: 200 },
+    );
+  });
+
+  it.each([
+    [' ', '%20'],
+    [',', '%2C'],
+    ['?', '%3F'],
+    ['&', '%26'],
+    ['+', '%2B'],
+    ['\u00b7', '%C2%B7'],
+    ['\u2014', '%E2%80%94'],
+    ["'", "'"],
+    ['\u{1F4AA}', '%F0%9F%92%AA'],
+  ])('encodes %j as %s', (text, encoded) => {
+    expect(smsLink('5', text)).toBe(`sms:5?body=${encoded}`);
+  });
+
+  it('writes the invitation into a draft link with the phone as typed', () => {
+    const invite = witnessInviteSms({ challengeName: '75-Day Classic', lengthDays: 75 });
+    expect(smsLink('+1 (555) 010-0100', invite)).toBe(
+      "sms:+1 (555) 010-0100?body=Starting%2075-Day%20Classic%20today.%2075%20days.%20You're%20my%20witness.%20If%20I%20quit%20or%20fail%2C%20you'll%20hear%20it%20from%20me%20first.",
+    );
+    expect(smsLink(' 555-0100 ', 'Hi').startsWith('sms:555-0100?body=')).toBe(true);
+  });
+});
