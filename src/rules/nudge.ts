@@ -86,7 +86,7 @@ export function shouldSendNudge({
   config = DEFAULT_NUDGE_CONFIG,
 }: {
   membership: Membership;
-  share: Pick<SharePayload, 'completedCount' | 'totalCount'>;
+  share: SharePayload;
   subjectParts: Pick<LocalParts, 'minutesSinceMidnight'>;
   friendParts: Pick<LocalParts, 'minutesSinceMidnight'>;
   friendQuietHoursStart: number;
