@@ -33,7 +33,9 @@ function converterFor(zone: string): Intl.DateTimeFormat {
       timeZone: zone,
       calendar: 'gregory',
       numberingSystem: 'latn',
-      hourCycle: 'h23',
+      // hour12 is understood everywhere; the few engines that then write
+      // midnight as 24 are handled below.
+      hour12: false,
       year: 'numeric',
       month: 'numeric',
       day: 'numeric',
