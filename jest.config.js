@@ -2,7 +2,7 @@
 // resolves to its in-memory fake, so tests never touch a native module.
 module.exports = {
   preset: 'jest-expo',
-  roots: ['<rootDir>/src', '<rootDir>/app'],
+  roots: ['<rootDir>/src'],
   setupFiles: ['react-native-gesture-handler/jestSetup'],
   moduleNameMapper: {
     '^(?:\\.\\.?/)+(?:.*/)?platform/([A-Za-z]+)$': '<rootDir>/src/platform/$1.fake',
