@@ -1,0 +1,26 @@
+// In-memory app state for tests: `bringToForeground()` plays a return to the app.
+
+const listeners = new Set<() => void>();
+
+export function onForeground(listener: () => void): () => void {
+  // A wrapper per call, so the same function can be subscribed twice.
+  const entry = () => listener();
+  listeners.add(entry);
+  return () => {
+    listeners.delete(entry);
+  };
+}
+
+/** Tells every listener that the app has come back to the foreground. */
+export function bringToForeground(): void {
+  for (const listener of [...listeners]) listener();
+}
+
+/** How many listeners are subscribed now. */
+export function foregroundListenerCount(): number {
+  return listeners.size;
+}
+
+export function resetAppState(): void {
+  listeners.clear();
+}
