@@ -1,0 +1,32 @@
+// In a browser the manipulator draws on a canvas and encodes with it; the result is a blob: URL.
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+
+export interface EncodedImage {
+  /** A blob: URL of the encoded picture. */
+  uri: string;
+  width: number;
+  height: number;
+}
+
+export interface JpegOptions {
+  /** Output width in pixels; the height follows the source's proportions. */
+  width: number;
+  /** 0 to 1. */
+  quality: number;
+}
+
+/** Scales the picture to the width, up or down, and encodes it as JPEG. */
+export async function encodeJpeg(sourceUri: string, options: JpegOptions): Promise<EncodedImage> {
+  const context = ImageManipulator.manipulate(sourceUri);
+  try {
+    const image = await context.resize({ width: options.width, height: null }).renderAsync();
+    try {
+      const saved = await image.saveAsync({ compress: options.quality, format: SaveFormat.JPEG });
+      return { uri: saved.uri, width: saved.width, height: saved.height };
+    } finally {
+      image.release();
+    }
+  } finally {
+    context.release();
+  }
+}
