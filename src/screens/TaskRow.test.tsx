@@ -1,20 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import * as swipe from '../platform/swipeable.fake';
 import type { Entry, Task } from '../rules/records';
 import { TaskRow, formatAmount, subLineFor } from './TaskRow';
 import { lightPalette } from './theme';
-
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-
-// The gesture mocks warn about mixed worklets on every swipe drawn; nothing to act on.
-const consoleError = console.error;
-beforeAll(() => {
-  jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).includes('callbacks in the gesture are worklets')) return;
-    consoleError(...args);
-  });
-});
 
 function task(fields: Partial<Task> = {}): Task {
   return {
@@ -204,8 +193,20 @@ describe('the Reset swipe', () => {
     expect(screen.queryByRole('button', { name: 'Reset Water' }) !== null).toBe(present);
   });
 
-  it('reports the reset once pressed', async () => {
+  it('follows the finger at half travel, settles past 40 and never overshoots', async () => {
+    swipe.resetSwipe();
+    await draw(counter, entry({ value: 8 }));
+    expect(swipe.lastSwipeSettings()).toEqual({
+      friction: 2,
+      rightThreshold: 40,
+      overshootRight: false,
+    });
+  });
+
+  it('closes the swipe, then reports the reset', async () => {
+    swipe.resetSwipe();
     const on = await draw(counter, entry({ value: 8 }));
+    on.onReset.mockImplementation(() => expect(swipe.swipeCloseCount()).toBe(1));
     await fireEvent.press(screen.getByRole('button', { name: 'Reset Water' }));
     expect(on.onReset).toHaveBeenCalledTimes(1);
     expect(on.onToggle).not.toHaveBeenCalled();

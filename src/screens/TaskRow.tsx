@@ -1,9 +1,7 @@
-import { useRef } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import ReanimatedSwipeable, {
-  type SwipeableMethods,
-} from 'react-native-gesture-handler/ReanimatedSwipeable';
 
+import { usePhotoSource } from '../platform/photoSource';
+import { SwipeRow } from '../platform/swipeable';
 import type { Entry, Task } from '../rules/records';
 import { radius, space, type Palette, type as typeStyles, usePalette } from './theme';
 
@@ -118,6 +116,7 @@ function PhotoButton({
   onPress: () => void;
 }) {
   const path = entry?.photoPath ?? null;
+  const source = usePhotoSource(path);
   return (
     <Pressable
       accessibilityRole="button"
@@ -126,7 +125,12 @@ function PhotoButton({
       style={[styles.photoButton, { borderColor: palette.hairline }]}
     >
       {path ? (
-        <Image source={{ uri: path }} style={styles.thumbnail} resizeMode="cover" />
+        // In a browser the stored file is read first; the frame stays empty meanwhile.
+        source ? (
+          <Image source={source} style={styles.thumbnail} resizeMode="cover" />
+        ) : (
+          <View style={styles.thumbnail} />
+        )
       ) : (
         <Text style={[typeStyles.label, { color: palette.accent }]}>Camera</Text>
       )}
@@ -181,7 +185,6 @@ export function TaskRow({
   onReset,
 }: TaskRowProps) {
   const palette = usePalette();
-  const swipe = useRef<SwipeableMethods>(null);
   const done = entry?.done === true;
   const pressDisabled = !editable || task.kind === 'photo';
 
@@ -215,17 +218,16 @@ export function TaskRow({
   if (!editable || !hasProgress(entry)) return row;
 
   return (
-    <ReanimatedSwipeable
-      ref={swipe}
+    <SwipeRow
       friction={2}
       rightThreshold={40}
       overshootRight={false}
-      renderRightActions={() => (
+      renderRightAction={(close) => (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Reset ${task.label}`}
           onPress={() => {
-            swipe.current?.close();
+            close();
             onReset();
           }}
           style={({ pressed }) => [
@@ -238,7 +240,7 @@ export function TaskRow({
       )}
     >
       {row}
-    </ReanimatedSwipeable>
+    </SwipeRow>
   );
 }
 
