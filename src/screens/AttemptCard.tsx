@@ -37,17 +37,19 @@ export interface AttemptCardProps {
 export function AttemptCard({ summary, palette }: AttemptCardProps) {
   const { challenge } = summary;
   const outcome = outcomeOf(summary, palette);
+  const heading = `Attempt ${challenge.attemptNumber} · started ${challenge.startDate}`;
+  // A practice run carries the same mark as on Today and the Grid.
   const tally =
     `${summary.completed} kept · ${summary.missed} missed` +
     (challenge.practice ? ' · practice' : '');
   return (
     <View
+      accessible
+      accessibilityLabel={`${heading}, ${tally}, ${outcome.text}`}
       style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.hairline }]}
     >
       <View style={styles.lines}>
-        <Text style={[typeStyles.body, { color: palette.ink }]}>
-          {`Attempt ${challenge.attemptNumber} · started ${challenge.startDate}`}
-        </Text>
+        <Text style={[typeStyles.body, { color: palette.ink }]}>{heading}</Text>
         <Text style={[typeStyles.caption, { color: palette.inkMuted }]}>{tally}</Text>
       </View>
       <Text style={[typeStyles.label, { color: outcome.color }]}>{outcome.text}</Text>

@@ -32,6 +32,7 @@ export function TaskBar({ row, palette }: TaskBarProps) {
         <Text style={[typeStyles.caption, { color: palette.inkMuted }]}>{taskCaption(row)}</Text>
       </View>
       <View
+        accessible
         accessibilityRole="progressbar"
         accessibilityLabel={row.label}
         accessibilityValue={{ min: 0, max: 100, now: percent }}

@@ -16,7 +16,13 @@ export function Tile({ label, figure, palette }: TileProps) {
       accessibilityLabel={`${label}: ${figure}`}
       style={[styles.tile, { backgroundColor: palette.surface, borderColor: palette.hairline }]}
     >
-      <Text style={[typeStyles.display, { color: palette.ink }]}>{figure}</Text>
+      <Text
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        style={[typeStyles.display, { color: palette.ink }]}
+      >
+        {figure}
+      </Text>
       <Text style={[typeStyles.caption, { color: palette.inkMuted }]}>{label}</Text>
     </View>
   );
