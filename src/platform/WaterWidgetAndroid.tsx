@@ -9,6 +9,7 @@ export interface WaterWidgetAndroidProps {
   done: boolean;
   buttonLabel: string;
   buttonTarget: string;
+  showButton: boolean;
   dark: boolean;
 }
 
@@ -79,7 +80,7 @@ export function WaterWidgetAndroid(props: WaterWidgetAndroidProps) {
         style={{ fontSize: 12, color: colors.muted }}
       />
       <FlexWidget style={{ flex: 1, width: 'match_parent' }} />
-      {props.done ? null : (
+      {props.done || !props.showButton ? null : (
         <FlexWidget
           clickAction={props.buttonTarget}
           accessibilityLabel={props.buttonLabel}

@@ -8,6 +8,7 @@ export interface WaterWidgetProps {
   done: boolean;
   buttonLabel: string;
   buttonTarget: string;
+  showButton: boolean;
 }
 
 // Runs in the widget extension's own runtime: only SwiftUI elements and the props
@@ -20,7 +21,9 @@ export default function WaterWidgetView(props: WaterWidgetProps, _environment: W
       <Gauge value={props.progress} min={0} max={1} />
       <Text>{props.remainingText}</Text>
       <Spacer />
-      {props.done ? null : <Button label={props.buttonLabel} target={props.buttonTarget} />}
+      {props.done || !props.showButton ? null : (
+        <Button label={props.buttonLabel} target={props.buttonTarget} />
+      )}
     </VStack>
   );
 }

@@ -17,6 +17,7 @@ import type {
 export type {
   BackgroundWidgetHandlers,
   HostedWidget,
+  SnapshotOptions,
   WidgetDefinition,
   WidgetInteraction,
   WidgetSnapshot,
@@ -24,12 +25,13 @@ export type {
 } from './widgetHost';
 
 const definitions = new Map<string, WidgetDefinition>();
-const snapshots = new Map<string, WidgetSnapshot>();
+const snapshots = new Map<string, { snapshot: WidgetSnapshot; showButton: boolean }>();
 const listeners = new Set<(interaction: WidgetInteraction) => void>();
 
-function draw(definition: WidgetDefinition, snapshot: WidgetSnapshot) {
+function draw(definition: WidgetDefinition, snapshot: WidgetSnapshot, showButton: boolean) {
   const props = {
     ...snapshot,
+    showButton,
     buttonLabel: definition.buttonLabel,
     buttonTarget: definition.buttonTarget,
   };
@@ -43,11 +45,12 @@ export function registerWidget(definition: WidgetDefinition): HostedWidget {
   definitions.set(definition.name, definition);
   return {
     name: definition.name,
-    updateSnapshot(snapshot) {
-      snapshots.set(definition.name, { ...snapshot });
+    updateSnapshot(snapshot, options) {
+      const showButton = options?.showButton ?? true;
+      snapshots.set(definition.name, { snapshot: { ...snapshot }, showButton });
       requestWidgetUpdate({
         widgetName: definition.name,
-        renderWidget: () => draw(definition, snapshot),
+        renderWidget: () => draw(definition, snapshot, showButton),
       }).catch(() => {});
     },
   };
@@ -77,7 +80,7 @@ export function handleWidgetTasksInBackground(handlers: BackgroundWidgetHandlers
       handlers.refresh();
     }
     const definition = definitions.get(widgetInfo.widgetName);
-    const snapshot = snapshots.get(widgetInfo.widgetName);
-    if (definition && snapshot) renderWidget(draw(definition, snapshot));
+    const last = snapshots.get(widgetInfo.widgetName);
+    if (definition && last) renderWidget(draw(definition, last.snapshot, last.showButton));
   });
 }

@@ -12,6 +12,7 @@ import type {
 export type {
   BackgroundWidgetHandlers,
   HostedWidget,
+  SnapshotOptions,
   WidgetDefinition,
   WidgetInteraction,
   WidgetSnapshot,
@@ -19,7 +20,14 @@ export type {
 } from './widgetHost';
 
 const definitions = new Map<string, WidgetDefinition>();
-const pushes: { name: string; snapshot: WidgetSnapshot }[] = [];
+export interface Push {
+  name: string;
+  snapshot: WidgetSnapshot;
+  /** Whether the host draws the button for this snapshot. */
+  buttonShown: boolean;
+}
+
+const pushes: Push[] = [];
 const listeners = new Set<(interaction: WidgetInteraction) => void>();
 let background: BackgroundWidgetHandlers | null = null;
 
@@ -27,8 +35,12 @@ export function registerWidget(definition: WidgetDefinition): HostedWidget {
   definitions.set(definition.name, { ...definition });
   return {
     name: definition.name,
-    updateSnapshot(snapshot) {
-      pushes.push({ name: definition.name, snapshot: { ...snapshot } });
+    updateSnapshot(snapshot, options) {
+      pushes.push({
+        name: definition.name,
+        snapshot: { ...snapshot },
+        buttonShown: (options?.showButton ?? true) && !snapshot.done,
+      });
     },
   };
 }
@@ -51,14 +63,14 @@ export function registeredWidget(name: string): WidgetDefinition | null {
 }
 
 /** Every snapshot pushed so far, oldest first. */
-export function pushedSnapshots(): readonly { name: string; snapshot: WidgetSnapshot }[] {
+export function pushedSnapshots(): readonly Push[] {
   return pushes;
 }
 
-/** The snapshot the host would draw now, or null before the first push. */
-export function lastSnapshot(name: string): WidgetSnapshot | null {
+/** What the host would draw now, or null before the first push. */
+export function lastPush(name: string): Push | null {
   for (let i = pushes.length - 1; i >= 0; i -= 1) {
-    if (pushes[i].name === name) return pushes[i].snapshot;
+    if (pushes[i].name === name) return pushes[i];
   }
   return null;
 }

@@ -25,10 +25,15 @@ export interface WidgetDefinition {
   buttonTarget: string;
 }
 
+export interface SnapshotOptions {
+  /** False draws no button even while not done (default true). */
+  showButton?: boolean;
+}
+
 export interface HostedWidget {
   readonly name: string;
   /** Replaces the snapshot; the host redraws on its own time. Never throws. */
-  updateSnapshot(snapshot: WidgetSnapshot): void;
+  updateSnapshot(snapshot: WidgetSnapshot, options?: SnapshotOptions): void;
 }
 
 export interface WidgetInteraction {
@@ -50,13 +55,14 @@ export function registerWidget(definition: WidgetDefinition): HostedWidget {
   let native: Widget<WaterWidgetProps> | null = null;
   return {
     name: definition.name,
-    updateSnapshot(snapshot) {
+    updateSnapshot(snapshot, options) {
       try {
         native ??= createWidget<WaterWidgetProps>(definition.name, WaterWidgetView);
         native.updateSnapshot({
           ...snapshot,
           buttonLabel: definition.buttonLabel,
           buttonTarget: definition.buttonTarget,
+          showButton: options?.showButton ?? true,
         });
       } catch {
         // A build without the widget extension: nothing to draw.

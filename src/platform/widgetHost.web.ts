@@ -12,6 +12,7 @@ import type {
 export type {
   BackgroundWidgetHandlers,
   HostedWidget,
+  SnapshotOptions,
   WidgetDefinition,
   WidgetInteraction,
   WidgetSnapshot,
@@ -19,12 +20,14 @@ export type {
 } from './widgetHost';
 
 const snapshots = new Map<string, WidgetSnapshot>();
+const buttons = new Map<string, boolean>();
 
 export function registerWidget(definition: WidgetDefinition): HostedWidget {
   return {
     name: definition.name,
-    updateSnapshot(snapshot) {
+    updateSnapshot(snapshot, options) {
       snapshots.set(definition.name, { ...snapshot });
+      buttons.set(definition.name, (options?.showButton ?? true) && !snapshot.done);
     },
   };
 }
@@ -33,6 +36,11 @@ export function registerWidget(definition: WidgetDefinition): HostedWidget {
 export function currentSnapshot(name: string): WidgetSnapshot | null {
   const snapshot = snapshots.get(name);
   return snapshot ? { ...snapshot } : null;
+}
+
+/** Whether the widget would draw its button now. */
+export function buttonShown(name: string): boolean {
+  return buttons.get(name) ?? false;
 }
 
 /** Nothing on a web page presses a widget button. */

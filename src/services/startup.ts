@@ -1,4 +1,10 @@
-// Start-up actions of the shell; filled in by the device services.
+// The shell's start-up actions, run right after its first (blank) drawing.
+import { installNotificationHandler } from './reminders';
+import { refreshWaterWidget, wireWidgetInteractions } from './widget';
+
+/** Runs the three start-up actions once; the returned remover stops the widget listener. */
 export function startShellServices(): () => void {
-  return () => {};
+  installNotificationHandler();
+  refreshWaterWidget();
+  return wireWidgetInteractions();
 }

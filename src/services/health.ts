@@ -1,0 +1,267 @@
+// Health Connect import: the reader wraps the client (availability, permissions,
+// reads of five record types); the sync applies the health rules to yesterday
+// and today of a run and writes what they complete. Best effort and quiet.
+import {
+  grantedPermissions,
+  initializeClient,
+  isSdkAvailable,
+  readRecords,
+  requestPermissions,
+  type HealthPage,
+  type HealthPermission,
+  type HealthRecord,
+  type HealthRecordType,
+} from '../platform/health';
+import { shiftDate, todayIn } from '../rules/calendar';
+import {
+  EMPTY_SAMPLES,
+  evaluateHealth,
+  type AmountSample,
+  type ExerciseSample,
+  type HealthOutcome,
+  type HealthSamples,
+} from '../rules/health';
+import type { Challenge } from '../rules/records';
+import { getEntries, getTasks, setEntry } from '../storage';
+
+export interface HealthWindow {
+  start: Date;
+  end: Date;
+}
+
+export interface HealthProvider {
+  name: 'Health Connect';
+  isAvailable(): Promise<boolean>;
+  requestAccess(): Promise<boolean>;
+  hasAccess(): Promise<boolean>;
+  read(window: HealthWindow): Promise<HealthSamples>;
+  enableBackground(): Promise<boolean>;
+}
+
+export interface HealthSyncResult {
+  applied: number;
+  suggestions: HealthOutcome[];
+}
+
+export const FLUID_OUNCES_PER_LITRE = 33.814;
+const SYNC_WINDOW_MS = 48 * 60 * 60 * 1000;
+const MINUTE_MS = 60_000;
+
+const READ_TYPES: readonly HealthRecordType[] = [
+  'ExerciseSession',
+  'Hydration',
+  'Weight',
+  'SleepSession',
+  'Steps',
+];
+const READ_PERMISSIONS: readonly HealthPermission[] = READ_TYPES.map((recordType) => ({
+  accessType: 'read',
+  recordType,
+}));
+const BACKGROUND_PERMISSION: HealthPermission = {
+  accessType: 'read',
+  recordType: 'BackgroundAccessPermission',
+};
+
+let initialized = false;
+
+/** Initialises the client once; a no is asked again next time, a failure is not caught. */
+export async function ensureInitialized(): Promise<boolean> {
+  if (initialized) return true;
+  initialized = await initializeClient();
+  return initialized;
+}
+
+const EMPTY_PAGE: HealthPage = { records: [], pageToken: null };
+
+async function readSafe(type: HealthRecordType, window: HealthWindow): Promise<HealthPage> {
+  try {
+    return await readRecords(type, {
+      startTime: window.start.toISOString(),
+      endTime: window.end.toISOString(),
+    });
+  } catch {
+    return EMPTY_PAGE;
+  }
+}
+
+function idOf(record: HealthRecord, type: HealthRecordType, time: string | null): string {
+  return record.id ?? `${type}:${time}`;
+}
+
+function minutesBetween(start: string | null, end: string | null): number {
+  return (Date.parse(end ?? '') - Date.parse(start ?? '')) / MINUTE_MS;
+}
+
+function toExercise(record: HealthRecord): ExerciseSample {
+  return {
+    id: idOf(record, 'ExerciseSession', record.startTime),
+    startedAt: record.startTime ?? '',
+    endedAt: record.endTime ?? '',
+    // Only "no data" (code 1) means the workout has no route.
+    hasGpsRoute: record.routeCode !== null && record.routeCode !== 1,
+  };
+}
+
+function toHydration(record: HealthRecord): AmountSample {
+  return {
+    id: idOf(record, 'Hydration', record.startTime),
+    at: record.startTime ?? '',
+    value: (record.litres ?? 0) * FLUID_OUNCES_PER_LITRE,
+  };
+}
+
+function toWeight(record: HealthRecord): AmountSample {
+  return { id: idOf(record, 'Weight', record.time), at: record.time ?? '', value: 0 };
+}
+
+function toSleep(record: HealthRecord): AmountSample {
+  return {
+    id: idOf(record, 'SleepSession', record.startTime),
+    at: record.startTime ?? '',
+    value: minutesBetween(record.startTime, record.endTime),
+  };
+}
+
+function toSteps(record: HealthRecord): AmountSample {
+  return {
+    id: idOf(record, 'Steps', record.startTime),
+    at: record.startTime ?? '',
+    value: record.count ?? 0,
+  };
+}
+
+const provider: HealthProvider = {
+  name: 'Health Connect',
+
+  async isAvailable() {
+    try {
+      return await isSdkAvailable();
+    } catch {
+      return false;
+    }
+  },
+
+  async requestAccess() {
+    if (!(await ensureInitialized())) return false;
+    // Access to any one of the types is enough.
+    return (await requestPermissions(READ_PERMISSIONS)).length > 0;
+  },
+
+  async hasAccess() {
+    if (!(await ensureInitialized())) return false;
+    try {
+      return (await grantedPermissions()).some((permission) => permission.accessType === 'read');
+    } catch {
+      return false;
+    }
+  },
+
+  async read(window) {
+    if (!(await ensureInitialized())) return EMPTY_SAMPLES;
+    // Only the first page of each type is used.
+    const [exercise, hydration, weight, sleep, steps] = await Promise.all(
+      READ_TYPES.map((type) => readSafe(type, window)),
+    );
+    return {
+      exercise: exercise.records.map(toExercise),
+      hydration: hydration.records.map(toHydration),
+      weight: weight.records.map(toWeight),
+      sleep: sleep.records.map(toSleep),
+      steps: steps.records.map(toSteps),
+    };
+  },
+
+  async enableBackground() {
+    if (!(await ensureInitialized())) return false;
+    try {
+      const granted = await requestPermissions([BACKGROUND_PERMISSION]);
+      return granted.some(
+        (permission) => permission.recordType === BACKGROUND_PERMISSION.recordType,
+      );
+    } catch {
+      return false;
+    }
+  },
+};
+
+export function getHealthProvider(): HealthProvider {
+  return provider;
+}
+
+function emptyResult(): HealthSyncResult {
+  return { applied: 0, suggestions: [] };
+}
+
+type SyncedChallenge = Pick<Challenge, 'id' | 'timezone' | 'startDate'>;
+
+/**
+ * Reads the last 48 hours and applies them to yesterday and today of the run:
+ * outcomes that complete a task are written with source "auto", the others are
+ * handed back as suggestions. A failing store write ends the sync and reaches the caller.
+ */
+export async function syncHealth(
+  challenge: SyncedChallenge,
+  end: Date = new Date(),
+): Promise<HealthSyncResult> {
+  const health = getHealthProvider();
+  if (!(await health.isAvailable())) return emptyResult();
+  if (!(await health.hasAccess())) return emptyResult();
+  const tasks = getTasks(challenge.id).filter((task) => task.autoSource !== null);
+  if (tasks.length === 0) return emptyResult();
+
+  const samples = await health.read({ start: new Date(end.getTime() - SYNC_WINDOW_MS), end });
+  const today = todayIn(challenge.timezone, end);
+  const dates = [shiftDate(today, -1), today].filter((date) => date >= challenge.startDate);
+  const existing = getEntries(challenge.id);
+
+  const result = emptyResult();
+  for (const date of dates) {
+    const outcomes = evaluateHealth({
+      tasks,
+      samples,
+      date,
+      timezone: challenge.timezone,
+      existing,
+    });
+    for (const outcome of outcomes) {
+      if (outcome.kind === 'suggest') {
+        result.suggestions.push(outcome);
+        continue;
+      }
+      setEntry({
+        challengeId: challenge.id,
+        taskId: outcome.taskId,
+        date: outcome.date,
+        done: true,
+        value: outcome.value,
+        source: 'auto',
+        healthRecordId: outcome.healthRecordId,
+      });
+      result.applied += 1;
+    }
+  }
+  return result;
+}
+
+/** Stores a suggestion the user confirmed, as their own entry. */
+export function confirmSuggestion(challenge: Pick<Challenge, 'id'>, outcome: HealthOutcome): void {
+  setEntry({
+    challengeId: challenge.id,
+    taskId: outcome.taskId,
+    date: outcome.date,
+    done: true,
+    value: outcome.value,
+    source: 'manual',
+    healthRecordId: outcome.healthRecordId,
+  });
+}
+
+/** Asks for access and for background reading; true when access was granted. */
+export async function connectHealth(): Promise<boolean> {
+  const health = getHealthProvider();
+  if (!(await health.isAvailable())) return false;
+  if (!(await health.requestAccess())) return false;
+  await health.enableBackground();
+  return true;
+}

@@ -1,0 +1,59 @@
+// Progress photos: the camera's picture scaled to 1280 pixels wide, as JPEG, in
+// "photos/{challengeId}-{date}.jpg" of the app's document storage.
+import {
+  deleteFile,
+  documentFileLocation,
+  ensureDocumentFolder,
+  fileExists,
+  moveFile,
+} from '../platform/files';
+import { encodeJpeg } from '../platform/images';
+import { isIsoDate } from '../rules/calendar';
+import type { IsoDate } from '../rules/records';
+
+export const PHOTO_FOLDER = 'photos';
+export const PHOTO_WIDTH = 1280;
+export const PHOTO_QUALITY = 0.82;
+
+export interface ProgressPhoto {
+  /** The picture the camera produced. */
+  sourceUri: string;
+  challengeId: string;
+  date: IsoDate;
+}
+
+// The name becomes part of a path: only an id and a date may go into it.
+function photoFileName(challengeId: string, date: IsoDate): string {
+  if (!/^[A-Za-z0-9-]+$/.test(challengeId) || !isIsoDate(date)) {
+    throw new Error(`No photo file for challenge ${JSON.stringify(challengeId)} on ${date}`);
+  }
+  return `${challengeId}-${date}.jpg`;
+}
+
+/**
+ * Stores the picture as the day's photo, replacing an earlier one of the same
+ * challenge and date, and gives its location. Any failure reaches the caller.
+ */
+export async function storeProgressPhoto({
+  sourceUri,
+  challengeId,
+  date,
+}: ProgressPhoto): Promise<string> {
+  const name = photoFileName(challengeId, date);
+  await ensureDocumentFolder(PHOTO_FOLDER);
+  const encoded = await encodeJpeg(sourceUri, { width: PHOTO_WIDTH, quality: PHOTO_QUALITY });
+  const target = documentFileLocation(PHOTO_FOLDER, name);
+  if (fileExists(target)) await deleteFile(target);
+  await moveFile(encoded.uri, target);
+  return target;
+}
+
+/** Whether a file stands at the location; every problem answers false. */
+export function photoExists(location: string | null): boolean {
+  if (location === null) return false;
+  try {
+    return fileExists(location);
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,176 @@
+import {
+  failNotificationCall,
+  notificationCalls,
+  notificationChannels,
+  registeredPresentations,
+  resetNotifications,
+  scheduledNotifications,
+  seedSchedule,
+  setNotificationAccess,
+  setRequestAnswer,
+} from '../platform/notifications.fake';
+import {
+  REMINDER_BODY,
+  ensureReminderPermission,
+  installNotificationHandler,
+  parseTime,
+  syncTaskReminders,
+} from './reminders';
+
+beforeEach(resetNotifications);
+
+const task = (label: string, reminderTimes: string[]) => ({ label, reminderTimes });
+
+/** The schedule as "label@hour:minute", in scheduling order. */
+function schedule(): string[] {
+  return scheduledNotifications().map((n) => `${n.title}@${n.hour}:${n.minute}`);
+}
+
+const OLD = { title: 'Old', body: 'b', hour: 6, minute: 30, channelId: 'task-reminders' };
+
+describe('parseTime', () => {
+  it.each([
+    ['7:00', { hour: 7, minute: 0 }],
+    ['07:00', { hour: 7, minute: 0 }],
+    ['0:00', { hour: 0, minute: 0 }],
+    ['23:59', { hour: 23, minute: 59 }],
+  ])('reads %p', (text, time) => {
+    expect(parseTime(text)).toEqual(time);
+  });
+
+  it.each([
+    '24:00',
+    '12:60',
+    '7:5',
+    '123:00',
+    ' 07:00',
+    '07:00 ',
+    '',
+    '7:00\n',
+    '+7:00',
+    '٧:٠٠',
+    '07.00',
+  ])('rejects %p', (text) => {
+    expect(parseTime(text)).toBeNull();
+  });
+});
+
+describe('ensureReminderPermission', () => {
+  it.each([
+    ['granted', { granted: true, canAskAgain: true }, false, true, []],
+    [
+      'askable and allowed',
+      { granted: false, canAskAgain: true },
+      true,
+      true,
+      ['requestPermission'],
+    ],
+    [
+      'askable and refused',
+      { granted: false, canAskAgain: true },
+      false,
+      false,
+      ['requestPermission'],
+    ],
+    ['blocked', { granted: false, canAskAgain: false }, true, false, []],
+  ])('%s', async (_case, access, answer, expected, asked) => {
+    setNotificationAccess(access);
+    setRequestAnswer(answer);
+    await expect(ensureReminderPermission()).resolves.toBe(expected);
+    expect(notificationCalls().filter((c) => c === 'requestPermission')).toEqual(asked);
+  });
+
+  it('answers no when the status cannot be read', async () => {
+    failNotificationCall('getPermissionStatus');
+    await expect(ensureReminderPermission()).resolves.toBe(false);
+  });
+});
+
+describe('installNotificationHandler', () => {
+  it('registers one handler that shows banners and list entries silently, once', () => {
+    installNotificationHandler();
+    installNotificationHandler();
+    expect(registeredPresentations()).toEqual([
+      { showBanner: true, showInList: true, playSound: false, setBadge: false },
+    ]);
+  });
+});
+
+describe('syncTaskReminders', () => {
+  it('creates the channel, cancels everything and schedules one daily reminder per task and time', async () => {
+    seedSchedule([OLD]);
+    await syncTaskReminders([
+      task('Walk', ['07:00', '21:00']),
+      task('Read', []),
+      task('Water', ['12:00', 'noon', '12:00']),
+    ]);
+    expect(notificationChannels().get('task-reminders')).toEqual({
+      name: 'Task reminders',
+      importance: 'default',
+    });
+    // Channel first, then the cancel, then the schedule.
+    expect(notificationCalls().slice(1, 3)).toEqual(['setChannel', 'cancelAllScheduled']);
+    expect(schedule()).toEqual(['Walk@7:0', 'Walk@21:0', 'Water@12:0', 'Water@12:0']);
+    expect(scheduledNotifications()[0]).toEqual({
+      title: 'Walk',
+      body: REMINDER_BODY,
+      hour: 7,
+      minute: 0,
+      channelId: 'task-reminders',
+    });
+    expect(REMINDER_BODY).toBe("If it's not done yet, there's still time.");
+  });
+
+  it('with no tasks, still sets the channel and clears the schedule', async () => {
+    seedSchedule([OLD]);
+    await syncTaskReminders([]);
+    expect(notificationChannels().has('task-reminders')).toBe(true);
+    expect(schedule()).toEqual([]);
+  });
+
+  it.each([
+    ['refused in the dialog', { granted: false, canAskAgain: true }],
+    ['blocked in settings', { granted: false, canAskAgain: false }],
+  ])('changes nothing when permission is %s', async (_case, access) => {
+    seedSchedule([OLD]);
+    setNotificationAccess(access);
+    setRequestAnswer(false);
+    await syncTaskReminders([task('Walk', ['07:00'])]);
+    expect(schedule()).toEqual(['Old@6:30']);
+    expect(notificationChannels().size).toBe(0);
+    expect(notificationCalls()).not.toContain('cancelAllScheduled');
+  });
+
+  it('fails at a failing step and keeps what was done before it', async () => {
+    seedSchedule([OLD]);
+    failNotificationCall('setChannel');
+    await expect(syncTaskReminders([task('Walk', ['07:00'])])).rejects.toThrow();
+    expect(schedule()).toEqual(['Old@6:30']);
+  });
+
+  it('leaves exactly the later call schedule when two overlap', async () => {
+    const first = syncTaskReminders([task('Walk', ['07:00']), task('Read', ['21:00'])]);
+    const second = syncTaskReminders([task('Water', ['12:00'])]);
+    await Promise.all([first, second]);
+    expect(schedule()).toEqual(['Water@12:0']);
+  });
+
+  it('lets a later call finish after an earlier one that had begun scheduling', async () => {
+    const first = syncTaskReminders([task('Walk', ['07:00', '18:00'])]);
+    // Let the first call reach its scheduling before the second arrives.
+    while (!notificationCalls().includes('scheduleDaily')) await Promise.resolve();
+    const second = syncTaskReminders([task('Water', ['12:00'])]);
+    await Promise.all([first, second]);
+    expect(schedule()).toEqual(['Water@12:0']);
+    expect(notificationCalls().filter((c) => c === 'cancelAllScheduled')).toHaveLength(2);
+  });
+
+  it('runs a later call after an earlier one failed', async () => {
+    failNotificationCall('scheduleDaily');
+    const first = syncTaskReminders([task('Walk', ['07:00'])]);
+    await expect(first).rejects.toThrow();
+    failNotificationCall(null);
+    await syncTaskReminders([task('Water', ['12:00'])]);
+    expect(schedule()).toEqual(['Water@12:0']);
+  });
+});

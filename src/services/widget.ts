@@ -1,0 +1,104 @@
+// The home-screen water widget: today's progress on one counter of the current
+// run, and an "Add one" button that adds a step to it without opening the app.
+import {
+  addInteractionListener,
+  handleWidgetTasksInBackground,
+  registerWidget,
+  type WidgetInteraction,
+  type WidgetSnapshot,
+} from '../platform/widgetHost';
+import { todayIn } from '../rules/calendar';
+import type { Challenge, Task } from '../rules/records';
+import { getCurrentChallenge, getEntriesOn, getTasks, incrementCounter } from '../storage';
+
+export const ADD_WATER_TARGET = 'add-water';
+
+export const waterWidget = registerWidget({
+  name: 'WaterWidget',
+  buttonLabel: 'Add one',
+  buttonTarget: ADD_WATER_TARGET,
+});
+
+const NO_CHALLENGE: WidgetSnapshot = {
+  label: 'Vellomar',
+  remainingText: 'No active challenge',
+  progress: 0,
+  done: false,
+};
+
+interface Chosen {
+  challenge: Challenge;
+  task: Task;
+}
+
+/** The hydration counter of the active current run, else its first counter with steps. */
+function chooseTask(): Chosen | null {
+  const challenge = getCurrentChallenge();
+  if (!challenge || challenge.status !== 'active') return null;
+  const counters = getTasks(challenge.id).filter(
+    (task) => task.kind === 'counter' && task.allowIncrements,
+  );
+  const task = counters.find((t) => t.autoSource === 'hydration') ?? counters[0];
+  return task ? { challenge, task } : null;
+}
+
+/** An eighth of the target, halves rounded up, at least 1; 1 without a positive target. */
+function stepFor(target: number | null): number {
+  if (target === null || !(target > 0)) return 1;
+  return Math.max(1, Math.round(target / 8));
+}
+
+function snapshotFor({ challenge, task }: Chosen): WidgetSnapshot {
+  const entry = getEntriesOn(challenge.id, todayIn(challenge.timezone)).find(
+    (e) => e.taskId === task.id,
+  );
+  const target = task.target ?? 0;
+  const value = entry?.value ?? 0;
+  const step = stepFor(task.target);
+  const totalSteps = target > 0 ? Math.ceil(target / step) : 0;
+  const stepsLeft = target > 0 ? Math.max(0, Math.ceil((target - value) / step)) : 0;
+  const done = (entry?.done ?? false) || stepsLeft === 0;
+  return {
+    label: task.label,
+    remainingText: done ? 'Done for today' : `${stepsLeft} of ${totalSteps} left`,
+    progress: target > 0 ? Math.min(Math.max(value / target, 0), 1) : 0,
+    done,
+  };
+}
+
+/** Recomputes the snapshot from the store and pushes it, without waiting for the host. */
+export function refreshWaterWidget(): void {
+  const chosen = chooseTask();
+  if (chosen) waterWidget.updateSnapshot(snapshotFor(chosen));
+  // "No active challenge" has nothing a press could add to, so no button is drawn.
+  else waterWidget.updateSnapshot(NO_CHALLENGE, { showButton: false });
+}
+
+function handlePress(interaction: WidgetInteraction): void {
+  if (interaction.target !== ADD_WATER_TARGET) return;
+  const chosen = chooseTask();
+  if (!chosen) return;
+  const { challenge, task } = chosen;
+  incrementCounter({
+    challenge,
+    task,
+    date: todayIn(challenge.timezone),
+    amount: stepFor(task.target),
+    source: 'widget',
+  });
+  refreshWaterWidget();
+}
+
+/** Listens to the widget's button; the remover stops it. */
+export function wireWidgetInteractions(): () => void {
+  const subscription = addInteractionListener(handlePress);
+  return () => subscription.remove();
+}
+
+/**
+ * Lets the widget host run the same refresh and press paths while the app's
+ * interface is not running (Android's headless widget task). Called from the entry file.
+ */
+export function installWidgetBackgroundTask(): void {
+  handleWidgetTasksInBackground({ refresh: refreshWaterWidget, press: handlePress });
+}
