@@ -1,0 +1,212 @@
+// Challenge-level store operations. Which run the screens show follows from
+// `updated_at` alone, so only the writes listed here stamp a challenge row.
+import { newId } from '../platform/ids';
+import { deviceZone } from '../platform/zone';
+import { todayIn } from '../rules/calendar';
+import type {
+  AutoSource,
+  Challenge,
+  Day,
+  Entry,
+  IsoDate,
+  Preset,
+  Task,
+  TaskKind,
+  Witness,
+} from '../rules/records';
+import { all, first, run, stamp, transaction } from './connection';
+import {
+  fromReminderTimes,
+  rowFromChallenge,
+  toChallenge,
+  toDay,
+  toEntry,
+  toFlag,
+  toTask,
+  toWitness,
+  type ChallengeInput,
+  type ChallengeRow,
+  type DayRow,
+  type EntryRow,
+  type TaskRow,
+  type WitnessRow,
+} from './mappers';
+
+/** Absent and null both mean the default. */
+export interface CreateOptions {
+  timezone?: string | null;
+  startDate?: IsoDate | null;
+  attemptNumber?: number | null;
+  lineageId?: string | null;
+  practice?: boolean | null;
+}
+
+const CHALLENGE_COLUMNS =
+  'id, name, length_days, miss_policy, status, start_date, timezone, attempt_number, lineage_id, practice';
+const TASK_COLUMNS =
+  'id, challenge_id, sort_order, label, kind, target, unit, allow_increments, required, reminder_times, auto_source, shareable';
+const DAY_COLUMNS = 'id, challenge_id, date, day_number, status, note';
+const ENTRY_COLUMNS =
+  'id, challenge_id, task_id, date, value, done, source, photo_path, health_record_id';
+
+const INSERT_CHALLENGE = `INSERT INTO challenges (${CHALLENGE_COLUMNS}, updated_at, deleted_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL)`;
+const INSERT_TASK = `INSERT INTO tasks (${TASK_COLUMNS}, updated_at, deleted_at)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL)`;
+const INSERT_WITNESS =
+  'INSERT INTO witnesses (id, challenge_id, name, phone, created_at) VALUES (?, ?, ?, ?, ?)';
+// Rows with equal stamps (clock moved back) fall back to the later insert.
+const CURRENT = `SELECT ${CHALLENGE_COLUMNS} FROM challenges WHERE deleted_at IS NULL
+  ORDER BY updated_at DESC, rowid DESC LIMIT 1`;
+const ACTIVE = `SELECT ${CHALLENGE_COLUMNS} FROM challenges WHERE deleted_at IS NULL AND status = 'active'
+  ORDER BY updated_at DESC, rowid DESC LIMIT 1`;
+const LIST = `SELECT ${CHALLENGE_COLUMNS} FROM challenges WHERE deleted_at IS NULL
+  ORDER BY updated_at DESC, rowid DESC`;
+const ARCHIVE = "UPDATE challenges SET status = 'archived', updated_at = ? WHERE id = ?";
+const TASKS = `SELECT ${TASK_COLUMNS} FROM tasks WHERE challenge_id = ? AND deleted_at IS NULL
+  ORDER BY sort_order, rowid`;
+// No order is promised for days, entries and witnesses; the index gives them by date.
+const DAYS = `SELECT ${DAY_COLUMNS} FROM days WHERE challenge_id = ?`;
+const ENTRIES = `SELECT ${ENTRY_COLUMNS} FROM entries WHERE challenge_id = ?`;
+const ENTRIES_ON = `SELECT ${ENTRY_COLUMNS} FROM entries WHERE challenge_id = ? AND date = ?`;
+const WITNESSES = 'SELECT id, challenge_id, name, phone FROM witnesses WHERE challenge_id = ?';
+const UPDATE_REMINDERS = 'UPDATE tasks SET reminder_times = ?, updated_at = ? WHERE id = ?';
+
+/** The task columns a new row takes, whether from a preset or from an earlier attempt. */
+export interface TaskFields {
+  label: string;
+  kind: TaskKind;
+  target: number | null;
+  unit: string | null;
+  allowIncrements: boolean;
+  required: boolean;
+  reminderTimes: readonly string[];
+  autoSource: AutoSource | null;
+  shareable: boolean;
+}
+
+export function insertChallengeRow(challenge: ChallengeInput, at: string): void {
+  const row = rowFromChallenge(challenge);
+  run(INSERT_CHALLENGE, [
+    row.id,
+    row.name,
+    row.length_days,
+    row.miss_policy,
+    row.status,
+    row.start_date,
+    row.timezone,
+    row.attempt_number,
+    row.lineage_id,
+    row.practice,
+    at,
+  ]);
+}
+
+export function insertTaskRow(challengeId: string, order: number, task: TaskFields, at: string) {
+  run(INSERT_TASK, [
+    newId(),
+    challengeId,
+    order,
+    task.label,
+    task.kind,
+    task.target,
+    task.unit,
+    toFlag(task.allowIncrements),
+    toFlag(task.required),
+    fromReminderTimes(task.reminderTimes),
+    task.autoSource,
+    toFlag(task.shareable),
+    at,
+  ]);
+}
+
+export function createChallengeFromPreset(preset: Preset, options: CreateOptions = {}): Challenge {
+  const timezone = options.timezone ?? deviceZone();
+  // Also rejects a zone the time-zone database lacks, before anything is written.
+  const today = todayIn(timezone);
+  const challenge: Challenge = {
+    id: newId(),
+    name: preset.name,
+    lengthDays: preset.lengthDays,
+    missPolicy: preset.missPolicy,
+    status: 'active',
+    startDate: options.startDate ?? today,
+    timezone,
+    attemptNumber: options.attemptNumber ?? 1,
+    lineageId: options.lineageId ?? newId(),
+    practice: options.practice ?? false,
+  };
+  // One transaction: a run must never be current with only some of its tasks.
+  transaction(() => {
+    const at = stamp();
+    insertChallengeRow(challenge, at);
+    preset.tasks.forEach((task, order) => {
+      insertTaskRow(challenge.id, order, { ...task, shareable: false }, at);
+    });
+  });
+  return challenge;
+}
+
+export function getCurrentChallenge(): Challenge | null {
+  const row = first<ChallengeRow>(CURRENT, []);
+  return row === null ? null : toChallenge(row);
+}
+
+export function getActiveChallenge(): Challenge | null {
+  const row = first<ChallengeRow>(ACTIVE, []);
+  return row === null ? null : toChallenge(row);
+}
+
+/** Newest first. */
+export function listChallenges(): Challenge[] {
+  return all<ChallengeRow>(LIST, []).map(toChallenge);
+}
+
+/** Ends the run; it becomes the current challenge. An unknown id changes nothing. */
+export function archiveChallenge(id: string): void {
+  run(ARCHIVE, [stamp(), id]);
+}
+
+/** The tasks not soft-deleted, in list order. */
+export function getTasks(challengeId: string): Task[] {
+  return all<TaskRow>(TASKS, [challengeId]).map(toTask);
+}
+
+export function getDays(challengeId: string): Day[] {
+  return all<DayRow>(DAYS, [challengeId]).map(toDay);
+}
+
+export function getEntries(challengeId: string): Entry[] {
+  return all<EntryRow>(ENTRIES, [challengeId]).map(toEntry);
+}
+
+export function getEntriesOn(challengeId: string, date: IsoDate): Entry[] {
+  return all<EntryRow>(ENTRIES_ON, [challengeId, date]).map(toEntry);
+}
+
+export function addWitness({
+  challengeId,
+  name,
+  phone,
+}: {
+  challengeId: string;
+  name: string;
+  phone: string;
+}): Witness {
+  const witness: Witness = { id: newId(), challengeId, name, phone };
+  run(INSERT_WITNESS, [witness.id, challengeId, name, phone, stamp()]);
+  return witness;
+}
+
+export function getWitnesses(challengeId: string): Witness[] {
+  return all<WitnessRow>(WITNESSES, [challengeId]).map(toWitness);
+}
+
+/** Stores the list in the order given; rescheduling is the reminders service's job. */
+export function updateTaskReminders(taskId: string, times: readonly string[]): void {
+  run(UPDATE_REMINDERS, [fromReminderTimes(times), stamp(), taskId]);
+}
+
+export function deviceTimezone(): string {
+  return deviceZone();
+}

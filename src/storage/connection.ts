@@ -1,0 +1,112 @@
+// The one connection of the process: opened and brought up to date on first
+// use, shared by every store operation, with its statements prepared once.
+import {
+  openDatabase,
+  prepareDatabase,
+  type BindValue,
+  type Database,
+  type Statement,
+} from '../platform/database';
+import { DATABASE_NAME, prepareSchema } from './schema';
+
+interface Connection {
+  db: Database;
+  statements: Map<string, Statement>;
+  inTransaction: boolean;
+}
+
+let current: Connection | null = null;
+
+function connection(): Connection {
+  if (current === null) {
+    const db = openDatabase(DATABASE_NAME);
+    try {
+      prepareSchema(db);
+    } catch (error) {
+      db.closeSync();
+      throw error;
+    }
+    current = { db, statements: new Map(), inTransaction: false };
+  }
+  return current;
+}
+
+/** Opens and migrates the database; the shell awaits this before the first screen. */
+export async function prepareStore(): Promise<void> {
+  await prepareDatabase(DATABASE_NAME);
+  connection();
+}
+
+/** Closes the connection; the next store call opens the file again. */
+export function closeStore(): void {
+  if (current === null) return;
+  const { db, statements } = current;
+  current = null;
+  for (const statement of statements.values()) statement.finalizeSync();
+  db.closeSync();
+}
+
+/** The open connection itself, for measuring the store against hand-written SQL. */
+export function storeDatabase(): Database {
+  return connection().db;
+}
+
+function statement(source: string): Statement {
+  const { db, statements } = connection();
+  let prepared = statements.get(source);
+  if (prepared === undefined) {
+    prepared = db.prepareSync(source);
+    statements.set(source, prepared);
+  }
+  return prepared;
+}
+
+export function all<T>(source: string, params: BindValue[]): T[] {
+  return statement(source).executeSync<T>(params).getAllSync();
+}
+
+export function first<T>(source: string, params: BindValue[]): T | null {
+  const result = statement(source).executeSync<T>(params);
+  const row = result.getFirstSync();
+  // A read left mid-way would keep its snapshot open and hold back later commits.
+  result.resetSync();
+  return row;
+}
+
+/** Runs a write; the number of rows it changed. */
+export function run(source: string, params: BindValue[]): number {
+  return statement(source).executeSync(params).changes;
+}
+
+/** Runs `work` so that all of its writes land or none do; the error still reaches the caller. */
+export function transaction<T>(work: () => T): T {
+  const open = connection();
+  if (open.inTransaction) return work();
+  open.db.execSync('BEGIN');
+  open.inTransaction = true;
+  try {
+    const result = work();
+    open.db.execSync('COMMIT');
+    return result;
+  } catch (error) {
+    try {
+      open.db.execSync('ROLLBACK');
+    } catch {
+      // SQLite may already have rolled back on its own (a full disk, say).
+    }
+    throw error;
+  } finally {
+    open.inTransaction = false;
+  }
+}
+
+let lastStamp = 0;
+
+/**
+ * The current instant as ISO text, always later than the previous stamp of this
+ * process, so two writes in the same millisecond still order by recency.
+ */
+export function stamp(): string {
+  lastStamp = Math.max(Date.now(), lastStamp + 1);
+  return new Date(lastStamp).toISOString();
+}

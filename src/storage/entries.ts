@@ -1,0 +1,88 @@
+// The entry log: at most one entry per task and date, changed in place.
+import { newId } from '../platform/ids';
+import type { Challenge, EntrySource, IsoDate, Task } from '../rules/records';
+import { first, run, stamp } from './connection';
+
+/**
+ * A write to the entry of `taskId` on `date`. A left-out `value` or `source`
+ * keeps what is stored (a new entry gets NULL and "manual"). For `photoPath` and
+ * `healthRecordId`, left out keeps what is stored but null clears it.
+ */
+export interface EntryWrite {
+  challengeId: string;
+  taskId: string;
+  date: IsoDate;
+  done: boolean;
+  value?: number | null;
+  source?: EntrySource | null;
+  /** undefined: keep the stored location; null: clear it. */
+  photoPath?: string | null;
+  /** undefined: keep the stored identifier; null: clear it. */
+  healthRecordId?: string | null;
+}
+
+// One statement does the look-up and the merge, so the unique index settles it.
+const UPSERT = `INSERT INTO entries
+  (id, challenge_id, task_id, date, value, done, source, photo_path, health_record_id, updated_at)
+  VALUES (?, ?, ?, ?, ?, ?, coalesce(?, 'manual'), ?, ?, ?)
+  ON CONFLICT (task_id, date) DO UPDATE SET
+    done = excluded.done,
+    value = coalesce(excluded.value, value),
+    source = CASE WHEN ? THEN excluded.source ELSE source END,
+    photo_path = CASE WHEN ? THEN excluded.photo_path ELSE photo_path END,
+    health_record_id = CASE WHEN ? THEN excluded.health_record_id ELSE health_record_id END,
+    updated_at = excluded.updated_at`;
+const RESET = `UPDATE entries SET done = 0, value = NULL, photo_path = NULL, source = 'manual', updated_at = ?
+  WHERE task_id = ? AND date = ?`;
+const VALUE = 'SELECT value FROM entries WHERE task_id = ? AND date = ?';
+
+export function setEntry(write: EntryWrite): void {
+  run(UPSERT, [
+    newId(),
+    write.challengeId,
+    write.taskId,
+    write.date,
+    write.value ?? null,
+    write.done ? 1 : 0,
+    write.source ?? null,
+    write.photoPath ?? null,
+    write.healthRecordId ?? null,
+    stamp(),
+    write.source == null ? 0 : 1,
+    write.photoPath === undefined ? 0 : 1,
+    write.healthRecordId === undefined ? 0 : 1,
+  ]);
+}
+
+/** Clears the entry but keeps its health record id, so the same records never refill it. */
+export function resetEntry(taskId: string, date: IsoDate): void {
+  run(RESET, [stamp(), taskId, date]);
+}
+
+/** Adds `amount` (never going below 0); done once the task's target is reached. */
+export function incrementCounter({
+  challenge,
+  task,
+  date,
+  amount,
+  source,
+}: {
+  challenge: Challenge;
+  task: Task;
+  date: IsoDate;
+  amount: number;
+  source?: EntrySource | null;
+}): number {
+  const stored = first<{ value: number | null }>(VALUE, [task.id, date]);
+  const value = Math.max(0, (stored?.value ?? 0) + amount);
+  const done = task.target !== null && value >= task.target;
+  setEntry({
+    challengeId: challenge.id,
+    taskId: task.id,
+    date,
+    done,
+    value,
+    source: source ?? 'manual',
+  });
+  return value;
+}

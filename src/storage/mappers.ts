@@ -1,0 +1,165 @@
+// Rows to records and back. Every call builds new objects, so no caller ever
+// holds a record that another caller can change.
+import type {
+  AutoSource,
+  Challenge,
+  ChallengeStatus,
+  Day,
+  DayStatus,
+  Entry,
+  EntrySource,
+  IsoDate,
+  MissPolicy,
+  Task,
+  TaskKind,
+  Witness,
+} from '../rules/records';
+
+export interface ChallengeRow {
+  id: string;
+  name: string;
+  length_days: number;
+  miss_policy: MissPolicy;
+  status: ChallengeStatus;
+  start_date: IsoDate;
+  timezone: string;
+  attempt_number: number;
+  lineage_id: string;
+  practice: number;
+}
+
+export interface TaskRow {
+  id: string;
+  challenge_id: string;
+  sort_order: number;
+  label: string;
+  kind: TaskKind;
+  target: number | null;
+  unit: string | null;
+  allow_increments: number;
+  required: number;
+  reminder_times: string;
+  auto_source: AutoSource | null;
+  shareable: number;
+}
+
+export interface DayRow {
+  id: string;
+  challenge_id: string;
+  date: IsoDate;
+  day_number: number;
+  status: DayStatus;
+  note: string | null;
+}
+
+export interface EntryRow {
+  id: string;
+  challenge_id: string;
+  task_id: string;
+  date: IsoDate;
+  value: number | null;
+  done: number;
+  source: EntrySource;
+  photo_path: string | null;
+  health_record_id: string | null;
+}
+
+export interface WitnessRow {
+  id: string;
+  challenge_id: string;
+  name: string;
+  phone: string;
+}
+
+/** A challenge about to be written; `practice` may be left out and then means false. */
+export type ChallengeInput = Omit<Challenge, 'practice'> & { practice?: boolean };
+
+export function toFlag(value: boolean): number {
+  return value ? 1 : 0;
+}
+
+export function toChallenge(row: ChallengeRow): Challenge {
+  return {
+    id: row.id,
+    name: row.name,
+    lengthDays: row.length_days,
+    missPolicy: row.miss_policy,
+    status: row.status,
+    startDate: row.start_date,
+    timezone: row.timezone,
+    attemptNumber: row.attempt_number,
+    lineageId: row.lineage_id,
+    practice: row.practice !== 0,
+  };
+}
+
+export function rowFromChallenge(challenge: ChallengeInput): ChallengeRow {
+  return {
+    id: challenge.id,
+    name: challenge.name,
+    length_days: challenge.lengthDays,
+    miss_policy: challenge.missPolicy,
+    status: challenge.status,
+    start_date: challenge.startDate,
+    timezone: challenge.timezone,
+    attempt_number: challenge.attemptNumber,
+    lineage_id: challenge.lineageId,
+    practice: toFlag(challenge.practice ?? false),
+  };
+}
+
+export function toReminderTimes(text: string): string[] {
+  const parsed: unknown = JSON.parse(text);
+  if (!Array.isArray(parsed)) throw new Error(`reminder_times is not a JSON array: ${text}`);
+  return parsed as string[];
+}
+
+export function fromReminderTimes(times: readonly string[]): string {
+  return JSON.stringify(times);
+}
+
+export function toTask(row: TaskRow): Task {
+  return {
+    id: row.id,
+    challengeId: row.challenge_id,
+    order: row.sort_order,
+    label: row.label,
+    kind: row.kind,
+    target: row.target,
+    unit: row.unit,
+    allowIncrements: row.allow_increments !== 0,
+    required: row.required !== 0,
+    reminderTimes: toReminderTimes(row.reminder_times),
+    autoSource: row.auto_source,
+    shareable: row.shareable !== 0,
+  };
+}
+
+export function toDay(row: DayRow): Day {
+  return {
+    id: row.id,
+    challengeId: row.challenge_id,
+    date: row.date,
+    dayNumber: row.day_number,
+    status: row.status,
+    note: row.note,
+  };
+}
+
+export function toEntry(row: EntryRow): Entry {
+  return {
+    id: row.id,
+    challengeId: row.challenge_id,
+    taskId: row.task_id,
+    date: row.date,
+    value: row.value,
+    done: row.done !== 0,
+    source: row.source,
+    photoPath: row.photo_path,
+    healthRecordId: row.health_record_id,
+  };
+}
+
+export function toWitness(row: WitnessRow): Witness {
+  return { id: row.id, challengeId: row.challenge_id, name: row.name, phone: row.phone };
+}
