@@ -1,0 +1,105 @@
+// Kills a process in the middle of real store writes, many times over, and
+// checks after each kill that the file is whole and the store's rules held.
+import BetterSqlite3 from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+
+import { temporaryDatabasePath } from '../platform/database.fake';
+import { PRESETS } from '../rules/presets';
+import { getTasks, listChallenges } from './challenges';
+import { openStoreOn, useFreshDatabase } from './testing';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- installs jest hooks, not a React hook
+useFreshDatabase();
+
+const LANES = 4;
+const KILLS_PER_LANE = 8;
+const TASK_COUNTS = new Map(PRESETS.map((p) => [p.name, p.tasks.length]));
+const CHILD = join(__dirname, 'crash.child.ts');
+
+/** Starts the child, waits until it writes, lets it run a random while, then SIGKILLs it. */
+function writeThenKill(file: string, seed: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', CHILD, file, String(seed)], {
+      cwd: join(__dirname, '..', '..'),
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let errors = '';
+    child.stderr.on('data', (chunk) => (errors += chunk));
+    child.stdout.once('data', () => {
+      setTimeout(() => child.kill('SIGKILL'), 20 + Math.random() * 250);
+    });
+    child.on('exit', (_code, signal) => {
+      if (signal === 'SIGKILL') resolve();
+      else reject(new Error(`child ended by itself before the kill:\n${errors}`));
+    });
+  });
+}
+
+function problemsIn(file: string): string[] {
+  const db = new BetterSqlite3(file);
+  try {
+    const problems: string[] = [];
+    const integrity = db.pragma('integrity_check', { simple: true });
+    if (integrity !== 'ok') problems.push(`integrity_check: ${String(integrity)}`);
+    const runs = db
+      .prepare(
+        'SELECT c.id, c.name, (SELECT count(*) FROM tasks t WHERE t.challenge_id = c.id) AS tasks FROM challenges c',
+      )
+      .all() as { id: string; name: string; tasks: number }[];
+    for (const run of runs) {
+      if (run.tasks !== TASK_COUNTS.get(run.name)) {
+        problems.push(`${run.name} ${run.id} has ${run.tasks} tasks`);
+      }
+    }
+    const checks: [string, string][] = [
+      [
+        'task and date with two entries',
+        'SELECT task_id FROM entries GROUP BY task_id, date HAVING count(*) > 1',
+      ],
+      [
+        'challenge and date with two days',
+        'SELECT challenge_id FROM days GROUP BY challenge_id, date HAVING count(*) > 1',
+      ],
+      [
+        'task without its challenge',
+        'SELECT id FROM tasks WHERE challenge_id NOT IN (SELECT id FROM challenges)',
+      ],
+      [
+        'witness without its challenge',
+        'SELECT id FROM witnesses WHERE challenge_id NOT IN (SELECT id FROM challenges)',
+      ],
+      [
+        'day without its challenge',
+        'SELECT id FROM days WHERE challenge_id NOT IN (SELECT id FROM challenges)',
+      ],
+    ];
+    for (const [what, sql] of checks) {
+      const found = db.prepare(sql).all().length;
+      if (found > 0) problems.push(`${found} ${what}`);
+    }
+    return problems;
+  } finally {
+    db.close();
+  }
+}
+
+it('keeps the file whole and every run complete when killed mid-write', async () => {
+  const lanes = Array.from({ length: LANES }, async (_, lane) => {
+    const file = temporaryDatabasePath();
+    for (let round = 0; round < KILLS_PER_LANE; round += 1) {
+      await writeThenKill(file, lane * 1000 + round + 1);
+      expect({ lane, round, problems: problemsIn(file) }).toEqual({ lane, round, problems: [] });
+    }
+    return file;
+  });
+  const files = await Promise.all(lanes);
+
+  // Every file still opens through the store, and held real work.
+  for (const file of files) {
+    openStoreOn(file);
+    const runs = listChallenges();
+    expect(runs.length).toBeGreaterThan(3);
+    expect(runs.every((run) => getTasks(run.id).length === TASK_COUNTS.get(run.name))).toBe(true);
+  }
+}, 120_000);

@@ -1,0 +1,188 @@
+import type { Challenge, Entry, Task } from '../rules/records';
+import { all } from './connection';
+import { getEntries, getEntriesOn } from './challenges';
+import { incrementCounter, resetEntry, setEntry, type EntryWrite } from './entries';
+import { createTestChallenge, makePreset, makePresetTask, useFreshDatabase } from './testing';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- installs jest hooks, not a React hook
+useFreshDatabase();
+
+const DATE = '2024-03-01';
+let challenge: Challenge;
+let check: Task;
+let counter: Task;
+let untargeted: Task;
+
+beforeEach(() => {
+  const made = createTestChallenge(
+    makePreset({
+      tasks: [
+        makePresetTask(),
+        makePresetTask({ label: 'Water', kind: 'counter', target: 24, unit: 'oz' }),
+        makePresetTask({ label: 'Pushups', kind: 'counter', target: null }),
+      ],
+    }),
+    { startDate: DATE },
+  );
+  challenge = made.challenge;
+  [check, counter, untargeted] = made.tasks;
+});
+
+type Stored = Pick<Entry, 'done' | 'value' | 'source' | 'photoPath' | 'healthRecordId'>;
+
+function stored(task: Task = check): Stored | undefined {
+  const entries = getEntriesOn(challenge.id, DATE).filter((e) => e.taskId === task.id);
+  expect(entries.length).toBeLessThanOrEqual(1);
+  if (entries.length === 0) return undefined;
+  const { done, value, source, photoPath, healthRecordId } = entries[0];
+  return { done, value, source, photoPath, healthRecordId };
+}
+
+function write(fields: Partial<EntryWrite> & { done: boolean }, task: Task = check): void {
+  setEntry({ challengeId: challenge.id, taskId: task.id, date: DATE, ...fields });
+}
+
+const FULL: Stored = {
+  done: true,
+  value: 30,
+  source: 'auto',
+  photoPath: 'file:///photos/a.jpg',
+  healthRecordId: 'hc-1',
+};
+
+describe('setEntry', () => {
+  it('first tap inserts a done manual entry; a second tap only clears done', () => {
+    write({ done: true });
+    const first = getEntries(challenge.id)[0];
+    expect(stored()).toEqual({
+      done: true,
+      value: null,
+      source: 'manual',
+      photoPath: null,
+      healthRecordId: null,
+    });
+    write({ done: false });
+    expect(getEntries(challenge.id)).toEqual([{ ...first, done: false }]);
+  });
+
+  // Each write lands on an entry already holding FULL.
+  it.each<[string, Partial<EntryWrite> & { done: boolean }, Stored]>([
+    [
+      'tapping off an imported entry keeps its source and record',
+      { done: false },
+      { ...FULL, done: false },
+    ],
+    [
+      'an automatic fill without a value keeps the amount',
+      { done: true, value: null, source: 'auto', healthRecordId: 'hc-2' },
+      { ...FULL, healthRecordId: 'hc-2' },
+    ],
+    [
+      'a confirmed suggestion turns the source manual',
+      { done: true, value: 45, source: 'manual', healthRecordId: 'hc-3' },
+      { ...FULL, value: 45, source: 'manual', healthRecordId: 'hc-3' },
+    ],
+    [
+      'an explicit null photo clears it',
+      { done: true, photoPath: null },
+      { ...FULL, photoPath: null },
+    ],
+    [
+      'an explicit null record id clears it',
+      { done: true, healthRecordId: null },
+      { ...FULL, healthRecordId: null },
+    ],
+    ['a left-out photo and record id are kept', { done: true, value: 5 }, { ...FULL, value: 5 }],
+    [
+      'a null source keeps the stored one',
+      { done: true, source: null, photoPath: 'file:///photos/b.jpg' },
+      { ...FULL, photoPath: 'file:///photos/b.jpg' },
+    ],
+  ])('%s', (_, fields, expected) => {
+    write(FULL);
+    write(fields);
+    expect(stored()).toEqual(expected);
+  });
+
+  it('keeps the entry its identity and challenge when it is updated', () => {
+    write({ done: true });
+    const before = getEntries(challenge.id)[0];
+    setEntry({ challengeId: 'other', taskId: check.id, date: DATE, done: false });
+    expect(getEntries(challenge.id)).toEqual([{ ...before, done: false }]);
+  });
+
+  it('stamps the entry on every write', () => {
+    write({ done: true });
+    const [{ updated_at: before }] = all<{ updated_at: string }>(
+      'SELECT updated_at FROM entries',
+      [],
+    );
+    write({ done: true });
+    const [{ updated_at: after }] = all<{ updated_at: string }>(
+      'SELECT updated_at FROM entries',
+      [],
+    );
+    expect(after > before).toBe(true);
+  });
+
+  it('lets a NOT NULL error through', () => {
+    expect(() => write({ done: true, date: null as unknown as string })).toThrow(
+      /NOT NULL constraint failed: entries.date/,
+    );
+  });
+});
+
+describe('resetEntry', () => {
+  it('clears done, value, photo and source but keeps the health record id', () => {
+    write(FULL);
+    resetEntry(check.id, DATE);
+    expect(stored()).toEqual({
+      done: false,
+      value: null,
+      source: 'manual',
+      photoPath: null,
+      healthRecordId: 'hc-1',
+    });
+  });
+
+  it('creates nothing when there is no entry', () => {
+    resetEntry(check.id, DATE);
+    expect(all('SELECT * FROM entries', [])).toEqual([]);
+  });
+});
+
+describe('incrementCounter', () => {
+  const add = (amount: number, task: Task = counter, source?: Entry['source']) =>
+    incrementCounter({ challenge, task, date: DATE, amount, source });
+
+  it('becomes done once the amount reaches the target, not only beyond it', () => {
+    expect(add(8)).toBe(8);
+    expect(stored(counter)).toMatchObject({ value: 8, done: false, source: 'manual' });
+    expect(add(16)).toBe(24);
+    expect(stored(counter)).toMatchObject({ value: 24, done: true });
+  });
+
+  it('never goes below 0', () => {
+    add(10);
+    expect(add(-20)).toBe(0);
+    expect(stored(counter)).toMatchObject({ value: 0, done: false });
+  });
+
+  it('never makes a task without a target done', () => {
+    expect(add(1000, untargeted)).toBe(1000);
+    expect(stored(untargeted)?.done).toBe(false);
+  });
+
+  it('always writes its source and recomputes done, keeping photo and record id', () => {
+    write({ ...FULL, value: 30 }, counter);
+    expect(add(-10, counter, 'widget')).toBe(20);
+    expect(stored(counter)).toEqual({ ...FULL, value: 20, done: false, source: 'widget' });
+    add(1);
+    expect(stored(counter)?.source).toBe('manual');
+  });
+
+  it('counts a stored null value as 0', () => {
+    write({ done: false }, counter);
+    expect(add(5)).toBe(5);
+  });
+});

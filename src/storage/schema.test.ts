@@ -1,0 +1,202 @@
+import BetterSqlite3 from 'better-sqlite3';
+
+import { openCount, temporaryDatabasePath } from '../platform/database.fake';
+import { all, closeStore, first } from './connection';
+import { getCurrentChallenge, listChallenges } from './challenges';
+import { openStoreOn, useFreshDatabase } from './testing';
+
+// eslint-disable-next-line react-hooks/rules-of-hooks -- installs jest hooks, not a React hook
+useFreshDatabase();
+
+type Column = {
+  name: string;
+  type: string;
+  notnull: number;
+  dflt_value: string | null;
+  pk: number;
+};
+
+function columns(table: string): string[] {
+  return all<Column>(`PRAGMA table_info(${table})`, []).map(
+    (c) =>
+      `${c.name} ${c.type}${c.pk ? ' PRIMARY KEY' : ''}${c.notnull ? ' NOT NULL' : ''}` +
+      `${c.dflt_value !== null ? ` DEFAULT ${c.dflt_value}` : ''}`,
+  );
+}
+
+function schemaObjects(): string[] {
+  return all<{ type: string; name: string }>(
+    "SELECT type, name FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid",
+    [],
+  ).map((o) => `${o.type} ${o.name}`);
+}
+
+function indexColumns(index: string): string {
+  return all<{ name: string }>(`PRAGMA index_info(${index})`, [])
+    .map((c) => c.name)
+    .join(', ');
+}
+
+describe('a new file', () => {
+  it('gets the five tables and their indexes, in order, with WAL and foreign keys on', () => {
+    expect(schemaObjects()).toEqual([
+      'table challenges',
+      'table tasks',
+      'index tasks_by_challenge',
+      'table days',
+      'index days_by_challenge_date',
+      'table witnesses',
+      'index witnesses_by_challenge',
+      'table entries',
+      'index entries_by_task_date',
+      'index entries_by_challenge_date',
+    ]);
+    expect(first<{ journal_mode: string }>('PRAGMA journal_mode', [])?.journal_mode).toBe('wal');
+    expect(first<{ foreign_keys: number }>('PRAGMA foreign_keys', [])?.foreign_keys).toBe(1);
+  });
+
+  it.each([
+    [
+      'challenges',
+      [
+        'id TEXT PRIMARY KEY',
+        'name TEXT NOT NULL',
+        'length_days INTEGER NOT NULL',
+        'miss_policy TEXT NOT NULL',
+        'status TEXT NOT NULL',
+        'start_date TEXT NOT NULL',
+        'timezone TEXT NOT NULL',
+        'attempt_number INTEGER NOT NULL',
+        'lineage_id TEXT NOT NULL',
+        'practice INTEGER NOT NULL DEFAULT 0',
+        'updated_at TEXT NOT NULL',
+        'deleted_at TEXT',
+      ],
+    ],
+    [
+      'tasks',
+      [
+        'id TEXT PRIMARY KEY',
+        'challenge_id TEXT NOT NULL',
+        'sort_order INTEGER NOT NULL',
+        'label TEXT NOT NULL',
+        'kind TEXT NOT NULL',
+        'target REAL',
+        'unit TEXT',
+        'allow_increments INTEGER NOT NULL',
+        'required INTEGER NOT NULL',
+        'reminder_times TEXT NOT NULL',
+        'auto_source TEXT',
+        'shareable INTEGER NOT NULL DEFAULT 0',
+        'updated_at TEXT NOT NULL',
+        'deleted_at TEXT',
+      ],
+    ],
+    [
+      'days',
+      [
+        'id TEXT PRIMARY KEY',
+        'challenge_id TEXT NOT NULL',
+        'date TEXT NOT NULL',
+        'day_number INTEGER NOT NULL',
+        'status TEXT NOT NULL',
+        'note TEXT',
+        'updated_at TEXT NOT NULL',
+      ],
+    ],
+    [
+      'witnesses',
+      [
+        'id TEXT PRIMARY KEY',
+        'challenge_id TEXT NOT NULL',
+        'name TEXT NOT NULL',
+        'phone TEXT NOT NULL',
+        'created_at TEXT NOT NULL',
+      ],
+    ],
+    [
+      'entries',
+      [
+        'id TEXT PRIMARY KEY',
+        'challenge_id TEXT NOT NULL',
+        'task_id TEXT NOT NULL',
+        'date TEXT NOT NULL',
+        'value REAL',
+        'done INTEGER NOT NULL',
+        'source TEXT NOT NULL',
+        'photo_path TEXT',
+        'health_record_id TEXT',
+        'updated_at TEXT NOT NULL',
+      ],
+    ],
+  ])('%s has its columns in order', (table, expected) => {
+    expect(columns(table)).toEqual(expected);
+  });
+
+  it.each([
+    ['tasks_by_challenge', 'challenge_id', 0],
+    ['days_by_challenge_date', 'challenge_id, date', 1],
+    ['witnesses_by_challenge', 'challenge_id', 0],
+    ['entries_by_task_date', 'task_id, date', 1],
+    ['entries_by_challenge_date', 'challenge_id, date', 0],
+  ])('index %s is on (%s), unique %i', (index, on, unique) => {
+    expect(indexColumns(index)).toBe(on);
+    const table = index.split('_by_')[0];
+    const listed = all<{ name: string; unique: number }>(`PRAGMA index_list(${table})`, []);
+    expect(listed.find((i) => i.name === index)?.unique).toBe(unique);
+  });
+});
+
+describe('opening', () => {
+  it('opens the file once, on first use, and keeps the connection', () => {
+    const before = openCount();
+    getCurrentChallenge();
+    listChallenges();
+    getCurrentChallenge();
+    expect(openCount()).toBe(before + 1);
+  });
+
+  it('fails loudly when the file cannot be opened', () => {
+    openStoreOn('/nonexistent-folder/tallowmere.db');
+    expect(() => getCurrentChallenge()).toThrow();
+  });
+});
+
+describe('a file made before practice runs existed', () => {
+  function makeOlderFile(): string {
+    const file = temporaryDatabasePath();
+    const db = new BetterSqlite3(file);
+    db.exec(`
+      CREATE TABLE challenges (
+        id TEXT PRIMARY KEY, name TEXT NOT NULL, length_days INTEGER NOT NULL,
+        miss_policy TEXT NOT NULL, status TEXT NOT NULL, start_date TEXT NOT NULL,
+        timezone TEXT NOT NULL, attempt_number INTEGER NOT NULL, lineage_id TEXT NOT NULL,
+        updated_at TEXT NOT NULL, deleted_at TEXT
+      );
+      INSERT INTO challenges VALUES
+        ('a', 'Old run', 75, 'strict', 'failed', '2023-01-01', 'Europe/Berlin', 1, 'l1',
+         '2023-01-05T10:00:00.000Z', NULL),
+        ('b', 'Old run', 75, 'strict', 'active', '2023-01-06', 'Europe/Berlin', 2, 'l1',
+         '2023-01-06T10:00:00.000Z', NULL);
+    `);
+    db.close();
+    return file;
+  }
+
+  it('gains practice, reading 0 in every old row, and a second start changes nothing', () => {
+    const file = makeOlderFile();
+    openStoreOn(file);
+    expect(listChallenges().map((c) => [c.id, c.practice])).toEqual([
+      ['b', false],
+      ['a', false],
+    ]);
+    expect(columns('challenges').at(-1)).toBe('practice INTEGER NOT NULL DEFAULT 0');
+    const schemaAfterFirst = all<{ sql: string }>('SELECT sql FROM sqlite_master', []);
+    closeStore();
+
+    openStoreOn(file);
+    expect(all<{ sql: string }>('SELECT sql FROM sqlite_master', [])).toEqual(schemaAfterFirst);
+    expect(columns('challenges').filter((c) => c.startsWith('practice'))).toHaveLength(1);
+    expect(getCurrentChallenge()).toMatchObject({ id: 'b', practice: false, attemptNumber: 2 });
+  });
+});
