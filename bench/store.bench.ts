@@ -1,0 +1,231 @@
+// Store speed against what the same SQLite file can do by hand, measured in the
+// same run on the same file: the Today load path, a catch-up rollover of a whole
+// missed year, and one task tap. Each figure is the median of several runs.
+import '../src/storage/nodeFakes';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const LENGTH = 365;
+const TASKS = 10;
+
+type Figure = { name: string; what: string; storeMs: number; floorMs: number; goal: number };
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Milliseconds per call of `work`, over `reps` calls, after `setup` (untimed) before each. */
+function timed(reps: number, work: () => void, setup?: () => void): number {
+  let total = 0;
+  for (let i = 0; i < reps; i += 1) {
+    setup?.();
+    const began = process.hrtime.bigint();
+    work();
+    total += Number(process.hrtime.bigint() - began);
+  }
+  return total / reps / 1e6;
+}
+
+/** Runs store and floor alternately so drift of the machine hits both alike. */
+function compare(
+  reps: number,
+  store: () => void,
+  floor: () => void,
+  setup?: {
+    store?: () => void;
+    floor?: () => void;
+  },
+): { storeMs: number; floorMs: number } {
+  timed(reps, store, setup?.store);
+  timed(reps, floor, setup?.floor);
+  const storeRuns: number[] = [];
+  const floorRuns: number[] = [];
+  for (let run = 0; run < RUNS; run += 1) {
+    storeRuns.push(timed(reps, store, setup?.store));
+    floorRuns.push(timed(reps, floor, setup?.floor));
+  }
+  return { storeMs: median(storeRuns), floorMs: median(floorRuns) };
+}
+
+async function main(): Promise<void> {
+  const fake = await import('../src/platform/database.fake');
+  const { newId } = await import('../src/platform/ids.fake');
+  const { shiftDate, todayIn } = await import('../src/rules/calendar');
+  const { currentStreak } = await import('../src/rules/streaks');
+  const store = await import('../src/storage');
+  const { closeStore, storeDatabase, transaction } = await import('../src/storage/connection');
+  const { makePreset, makePresetTask } = await import('../src/storage/testing');
+
+  const file = fake.temporaryDatabasePath();
+  fake.setDatabaseFile(file);
+  const zone = 'UTC';
+  const today = todayIn(zone);
+  const preset = (missPolicy: 'strict' | 'forgiving') =>
+    makePreset({
+      lengthDays: LENGTH,
+      missPolicy,
+      tasks: Array.from({ length: TASKS }, (_, i) => makePresetTask({ label: `Task ${i + 1}` })),
+    });
+
+  // A year-long run on its last day, every task logged every day and rolled over.
+  const run = store.createChallengeFromPreset(preset('strict'), {
+    timezone: zone,
+    startDate: shiftDate(today, -(LENGTH - 1)),
+  });
+  const tasks = store.getTasks(run.id);
+  transaction(() => {
+    for (let day = 0; day < LENGTH; day += 1) {
+      const date = shiftDate(run.startDate, day);
+      for (const task of tasks) {
+        store.setEntry({ challengeId: run.id, taskId: task.id, date, done: true });
+      }
+    }
+  });
+  store.runRollover(run);
+
+  const loadPath = () => {
+    const challenge = store.getCurrentChallenge()!;
+    const result = store.runRollover(challenge);
+    store.getTasks(challenge.id);
+    store.getEntriesOn(challenge.id, result.today);
+    currentStreak(store.getDays(challenge.id), result.today);
+  };
+
+  // The floor: the store's own connection and file, hand-prepared statements, no logic.
+  const db = storeDatabase();
+  // The same columns the store's records carry.
+  const challengeColumns =
+    'id, name, length_days, miss_policy, status, start_date, timezone, attempt_number, lineage_id, practice';
+  const taskColumns =
+    'id, challenge_id, sort_order, label, kind, target, unit, allow_increments, required, reminder_times, auto_source, shareable';
+  const entryColumns =
+    'id, challenge_id, task_id, date, value, done, source, photo_path, health_record_id';
+  const reads = {
+    current: db.prepareSync(
+      `SELECT ${challengeColumns} FROM challenges WHERE deleted_at IS NULL ORDER BY updated_at DESC LIMIT 1`,
+    ),
+    tasks: db.prepareSync(
+      `SELECT ${taskColumns} FROM tasks WHERE challenge_id = ? AND deleted_at IS NULL`,
+    ),
+    days: db.prepareSync(
+      'SELECT id, challenge_id, date, day_number, status, note FROM days WHERE challenge_id = ?',
+    ),
+    entries: db.prepareSync(`SELECT ${entryColumns} FROM entries WHERE challenge_id = ?`),
+    entriesOn: db.prepareSync(
+      `SELECT ${entryColumns} FROM entries WHERE challenge_id = ? AND date = ?`,
+    ),
+  };
+  const floorReads = () => {
+    const challenge = reads.current.executeSync<{ id: string }>([]).getFirstSync()!;
+    reads.tasks.executeSync([challenge.id]).getAllSync();
+    reads.days.executeSync([challenge.id]).getAllSync();
+    reads.entries.executeSync([challenge.id]).getAllSync();
+    reads.entriesOn.executeSync([challenge.id, today]).getAllSync();
+  };
+  const upsert = db.prepareSync(
+    `INSERT INTO entries (id, challenge_id, task_id, date, value, done, source, photo_path, health_record_id, updated_at)
+     VALUES (?, ?, ?, ?, NULL, 1, 'manual', NULL, NULL, ?)
+     ON CONFLICT (task_id, date) DO UPDATE SET done = excluded.done, updated_at = excluded.updated_at`,
+  );
+  const insertDay = db.prepareSync(
+    `INSERT INTO days (id, challenge_id, date, day_number, status, note, updated_at)
+     VALUES (?, ?, ?, ?, 'missed', NULL, ?)`,
+  );
+
+  const figures: Figure[] = [];
+
+  const load = compare(20, loadPath, floorReads);
+  figures.push({
+    name: 'today-load',
+    what: `Today load path, ${LENGTH}-day ${TASKS}-task run`,
+    ...load,
+    goal: 1.5,
+  });
+
+  let done = false;
+  const tap = compare(
+    20,
+    () => {
+      done = !done;
+      store.setEntry({ challengeId: run.id, taskId: tasks[0].id, date: today, done });
+      loadPath();
+    },
+    () => {
+      upsert.executeSync([newId(), run.id, tasks[1].id, today, new Date().toISOString()]);
+      floorReads();
+    },
+  );
+  figures.push({ name: 'task-tap', what: 'One task tap, then the load path', ...tap, goal: 1.5 });
+
+  // Each catch-up needs a run that has never been rolled over: made before the clock starts.
+  let fresh = run;
+  const missedDates = Array.from({ length: LENGTH }, (_, day) =>
+    shiftDate(shiftDate(today, -LENGTH), day),
+  );
+  const catchUp = compare(
+    5,
+    () => store.runRollover(fresh),
+    () => {
+      const id = newId();
+      const at = new Date().toISOString();
+      db.execSync('BEGIN');
+      for (let day = 0; day < LENGTH; day += 1) {
+        insertDay.executeSync([newId(), id, missedDates[day], day + 1, at]);
+      }
+      db.execSync('COMMIT');
+    },
+    {
+      store: () => {
+        fresh = store.createChallengeFromPreset(preset('forgiving'), {
+          timezone: zone,
+          startDate: shiftDate(today, -LENGTH),
+        });
+      },
+    },
+  );
+  figures.push({
+    name: 'catch-up-rollover',
+    what: `Catch-up rollover writing ${LENGTH} missed days`,
+    ...catchUp,
+    goal: 2,
+  });
+
+  for (const statement of [...Object.values(reads), upsert, insertDay]) statement.finalizeSync();
+  closeStore();
+  fake.removeTemporaryFiles();
+
+  const rows = figures.map((f) => {
+    const ratio = f.storeMs / f.floorMs;
+    return { ...f, ratio, met: ratio <= f.goal };
+  });
+  console.log(`Store against the floor, median of ${RUNS} runs\n`);
+  console.log(['figure'.padEnd(46), 'store ms', 'floor ms', ' ratio', ' goal', ''].join('  '));
+  for (const r of rows) {
+    console.log(
+      [
+        r.what.padEnd(46),
+        r.storeMs.toFixed(3).padStart(8),
+        r.floorMs.toFixed(3).padStart(8),
+        `${r.ratio.toFixed(2)}×`.padStart(6),
+        `≤${r.goal}×`.padStart(5),
+        r.met ? 'met' : 'MISSED',
+      ].join('  '),
+    );
+  }
+  console.log('');
+  for (const r of rows) {
+    console.log(
+      JSON.stringify({
+        figure: r.name,
+        storeMs: Number(r.storeMs.toFixed(4)),
+        floorMs: Number(r.floorMs.toFixed(4)),
+        ratio: Number(r.ratio.toFixed(3)),
+        goal: r.goal,
+        met: r.met,
+      }),
+    );
+  }
+}
+
+void main();
