@@ -17,14 +17,13 @@ import {
   createTestChallenge,
   makePreset,
   makePresetTask,
-  useFreshDatabase,
+  withFreshDatabase,
 } from '../storage/testing';
 import { Cell } from './Cell';
 import { renderApp, screen } from './testing';
 import { darkPalette, lightPalette } from './theme';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- installs jest hooks, not a React hook
-useFreshDatabase();
+withFreshDatabase();
 
 beforeEach(() => {
   capture.resetCapture();

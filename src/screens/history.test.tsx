@@ -14,14 +14,13 @@ import {
   createTestChallenge,
   makePreset,
   makePresetTask,
-  useFreshDatabase,
+  withFreshDatabase,
 } from '../storage/testing';
 import { maxReached } from './history';
 import { renderApp, screen } from './testing';
 import { lightPalette } from './theme';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- installs jest hooks, not a React hook
-useFreshDatabase();
+withFreshDatabase();
 
 const today = todayIn('UTC');
 

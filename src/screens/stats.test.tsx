@@ -7,13 +7,12 @@ import {
   createTestChallenge,
   makePreset,
   makePresetTask,
-  useFreshDatabase,
+  withFreshDatabase,
 } from '../storage/testing';
 import { wholePercent } from './TaskBar';
 import { renderApp, screen } from './testing';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- installs jest hooks, not a React hook
-useFreshDatabase();
+withFreshDatabase();
 
 const today = todayIn('UTC');
 const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1);

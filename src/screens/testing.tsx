@@ -1,27 +1,27 @@
 // The one way screen tests draw the app: the real shell and routes, on the
-// fresh database of `useFreshDatabase()` and the platform fakes.
+// fresh database of `withFreshDatabase()` and the platform fakes.
 import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
 import RootLayout from './_layout';
-import BuilderScreen from './builder';
-import ComposeScreen from './compose';
-import GridScreen from './grid';
-import HistoryScreen from './history';
-import TodayScreen from './index';
-import RemindersScreen from './reminders';
-import StatsScreen from './stats';
-import WitnessScreen from './witness';
+import BuilderRoute from './builder';
+import ComposeRoute from './compose';
+import GridRoute from './grid';
+import HistoryRoute from './history';
+import TodayRoute from './index';
+import RemindersRoute from './reminders';
+import StatsRoute from './stats';
+import WitnessRoute from './witness';
 
 const ROUTES = {
   _layout: RootLayout,
-  index: TodayScreen,
-  grid: GridScreen,
-  stats: StatsScreen,
-  history: HistoryScreen,
-  builder: BuilderScreen,
-  reminders: RemindersScreen,
-  witness: WitnessScreen,
-  compose: ComposeScreen,
+  index: TodayRoute,
+  grid: GridRoute,
+  stats: StatsRoute,
+  history: HistoryRoute,
+  builder: BuilderRoute,
+  reminders: RemindersRoute,
+  witness: WitnessRoute,
+  compose: ComposeRoute,
 };
 
 export interface RenderedApp {

@@ -17,7 +17,7 @@ import {
   createTestChallenge,
   makePreset,
   makePresetTask,
-  useFreshDatabase as withFreshDatabase,
+  withFreshDatabase as withFreshDatabase,
 } from '../storage/testing';
 import { confirmSuggestion, connectHealth, getHealthProvider, syncHealth } from './health';
 

@@ -14,7 +14,7 @@ import {
   createTestChallenge,
   makePreset,
   makePresetTask,
-  useFreshDatabase as withFreshDatabase,
+  withFreshDatabase as withFreshDatabase,
 } from '../storage/testing';
 import {
   ADD_WATER_TARGET,

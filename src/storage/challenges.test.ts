@@ -14,10 +14,9 @@ import {
   updateTaskReminders,
 } from './challenges';
 import { setEntry } from './entries';
-import { createTestChallenge, makePreset, makePresetTask, useFreshDatabase } from './testing';
+import { createTestChallenge, makePreset, makePresetTask, withFreshDatabase } from './testing';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- installs jest hooks, not a React hook
-useFreshDatabase();
+withFreshDatabase();
 
 afterEach(() => {
   jest.useRealTimers();

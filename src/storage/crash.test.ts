@@ -7,10 +7,9 @@ import { join } from 'node:path';
 import { temporaryDatabasePath } from '../platform/database.fake';
 import { PRESETS } from '../rules/presets';
 import { getTasks, listChallenges } from './challenges';
-import { openStoreOn, useFreshDatabase } from './testing';
+import { openStoreOn, withFreshDatabase } from './testing';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- installs jest hooks, not a React hook
-useFreshDatabase();
+withFreshDatabase();
 
 const LANES = 4;
 const KILLS_PER_LANE = 8;

@@ -2,10 +2,9 @@ import type { Challenge, Entry, Task } from '../rules/records';
 import { all } from './connection';
 import { getEntries, getEntriesOn } from './challenges';
 import { incrementCounter, resetEntry, setEntry, type EntryWrite } from './entries';
-import { createTestChallenge, makePreset, makePresetTask, useFreshDatabase } from './testing';
+import { createTestChallenge, makePreset, makePresetTask, withFreshDatabase } from './testing';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- installs jest hooks, not a React hook
-useFreshDatabase();
+withFreshDatabase();
 
 const DATE = '2024-03-01';
 let challenge: Challenge;

@@ -3,10 +3,9 @@ import BetterSqlite3 from 'better-sqlite3';
 import { openCount, temporaryDatabasePath } from '../platform/database.fake';
 import { all, closeStore, first } from './connection';
 import { getCurrentChallenge, listChallenges } from './challenges';
-import { openStoreOn, useFreshDatabase } from './testing';
+import { openStoreOn, withFreshDatabase } from './testing';
 
-// eslint-disable-next-line react-hooks/rules-of-hooks -- installs jest hooks, not a React hook
-useFreshDatabase();
+withFreshDatabase();
 
 type Column = {
   name: string;

@@ -14,7 +14,7 @@ import { closeStore } from './connection';
  * gets a brand-new database file (the old connection is closed and its file
  * removed); after the last test everything is cleaned up.
  */
-export function useFreshDatabase(): void {
+export function withFreshDatabase(): void {
   beforeEach(() => {
     closeStore();
     removeTemporaryFiles();
