@@ -88,12 +88,18 @@ export default function RootLayout() {
             name={tab.name}
             options={{
               title: tab.title,
-              tabBarIcon: ({ color, size }) => <Ionicons name={tab.icon} color={color} size={size} />,
+              tabBarIcon: ({ color, size }) => (
+                <Ionicons name={tab.icon} color={color} size={size} />
+              ),
             }}
           />
         ))}
         {HIDDEN.map((route) => (
-          <Tabs.Screen key={route.name} name={route.name} options={{ title: route.title, href: null }} />
+          <Tabs.Screen
+            key={route.name}
+            name={route.name}
+            options={{ title: route.title, href: null }}
+          />
         ))}
       </Tabs>
     </GestureHandlerRootView>

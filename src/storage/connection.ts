@@ -23,7 +23,11 @@ function connection(): Connection {
     try {
       prepareSchema(db);
     } catch (error) {
-      db.closeSync();
+      try {
+        db.closeSync();
+      } catch {
+        // The schema's own failure is the one worth reporting.
+      }
       throw error;
     }
     current = { db, statements: new Map(), inTransaction: false };

@@ -1,0 +1,8 @@
+// The app's entry. Android runs the home-screen widget's updates and presses as a
+// headless task, also while the app is closed, so its handler is registered here,
+// before expo-router starts the interface.
+import 'expo-router/entry';
+
+import { installWidgetBackgroundTask } from './src/services/widget';
+
+installWidgetBackgroundTask();
