@@ -18,6 +18,8 @@ export function Chip({ label, selected, palette, onPress, color }: ChipProps) {
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected }}
+      // The aria prop, unlike accessibilityState, also reaches the browser's page.
+      aria-selected={selected}
       onPress={onPress}
       style={[
         styles.chip,
