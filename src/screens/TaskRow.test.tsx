@@ -124,8 +124,7 @@ describe('the done mark and main area', () => {
     ['absent', null, lightPalette.hairline],
   ])('frames a row that is %s', async (state, e, border) => {
     await draw(task(), e);
-    const box = screen.getByRole('checkbox');
-    expect(box.props.accessibilityState.checked).toBe(state === 'done');
+    const box = screen.getByRole('checkbox', { checked: state === 'done' });
     expect(screen.queryByText('✓') !== null).toBe(state === 'done');
     expect(box.parent).toHaveStyle({ borderColor: border });
   });
@@ -156,7 +155,9 @@ describe('the controls', () => {
 
   it('a photo task acts only through its camera button', async () => {
     const on = await draw(photo, null);
-    await fireEvent.press(screen.getByRole('checkbox', { name: 'Progress photo' }));
+    const box = screen.getByRole('checkbox', { name: 'Progress photo' });
+    expect(box).toBeDisabled();
+    await fireEvent.press(box);
     expect(on.onToggle).not.toHaveBeenCalled();
     expect(screen.getByText('Camera')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Take progress photo' }));
@@ -176,6 +177,7 @@ describe('the controls', () => {
     expect(screen.getByText('64 / 128 oz')).toBeOnTheScreen();
     expect(screen.queryByText('+8')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Reset Water' })).toBeNull();
+    expect(screen.getByRole('checkbox')).toBeDisabled();
     await fireEvent.press(screen.getByRole('checkbox'));
     expect(on.onToggle).not.toHaveBeenCalled();
   });

@@ -198,7 +198,9 @@ export function TaskRow({
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel={task.label}
-        accessibilityState={{ checked: done, disabled: pressDisabled }}
+        // The aria props, unlike accessibilityState, also reach the browser's page.
+        aria-checked={done}
+        aria-disabled={pressDisabled}
         disabled={pressDisabled}
         onPress={onToggle}
         style={styles.main}
