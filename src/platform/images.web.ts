@@ -19,7 +19,8 @@ export interface JpegOptions {
 export async function encodeJpeg(sourceUri: string, options: JpegOptions): Promise<EncodedImage> {
   const context = ImageManipulator.manipulate(sourceUri);
   try {
-    const image = await context.resize({ width: options.width, height: null }).renderAsync();
+    // The web resizer takes a null height as 0; left out, it keeps the proportions.
+    const image = await context.resize({ width: options.width }).renderAsync();
     try {
       const saved = await image.saveAsync({ compress: options.quality, format: SaveFormat.JPEG });
       return { uri: saved.uri, width: saved.width, height: saved.height };
