@@ -1,15 +1,10 @@
 import { FlexWidget, TextWidget } from 'react-native-android-widget';
 
+import type { WaterWidgetProps } from './WaterWidgetView';
+
 type Colors = Record<'bg' | 'ink' | 'muted' | 'track' | 'accent' | 'onAccent', `#${string}`>;
 
-export interface WaterWidgetAndroidProps {
-  label: string;
-  remainingText: string;
-  progress: number;
-  done: boolean;
-  buttonLabel: string;
-  buttonTarget: string;
-  showButton: boolean;
+export interface WaterWidgetAndroidProps extends WaterWidgetProps {
   dark: boolean;
 }
 

@@ -1,13 +1,8 @@
 // In-memory alerts for tests: records every call in order and answers
 // confirmations from a queue, then from a default.
+import type { ConfirmOptions } from './alerts';
 
-export interface ConfirmOptions {
-  title: string;
-  message: string;
-  cancelText: string;
-  confirmText: string;
-  destructive?: boolean;
-}
+export type { ConfirmOptions } from './alerts';
 
 export type AlertCall =
   | ({ kind: 'confirm'; answer: boolean } & ConfirmOptions)

@@ -1,12 +1,7 @@
 // React Native's Alert does nothing in a browser: use the page's own dialogs.
+import type { ConfirmOptions } from './alerts';
 
-export interface ConfirmOptions {
-  title: string;
-  message: string;
-  cancelText: string;
-  confirmText: string;
-  destructive?: boolean;
-}
+export type { ConfirmOptions } from './alerts';
 
 function textOf(title: string, message: string): string {
   return message ? `${title}\n\n${message}` : title;

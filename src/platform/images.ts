@@ -1,7 +1,7 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 export interface EncodedImage {
-  /** A temporary file the encoder chose. */
+  /** A temporary file the encoder chose; in a browser, a blob: URL. */
   uri: string;
   width: number;
   height: number;

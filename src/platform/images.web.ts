@@ -1,19 +1,9 @@
 // In a browser the manipulator draws on a canvas and encodes with it; the result is a blob: URL.
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
-export interface EncodedImage {
-  /** A blob: URL of the encoded picture. */
-  uri: string;
-  width: number;
-  height: number;
-}
+import type { EncodedImage, JpegOptions } from './images';
 
-export interface JpegOptions {
-  /** Output width in pixels; the height follows the source's proportions. */
-  width: number;
-  /** 0 to 1. */
-  quality: number;
-}
+export type { EncodedImage, JpegOptions } from './images';
 
 /** Scales the picture to the width, up or down, and encodes it as JPEG. */
 export async function encodeJpeg(sourceUri: string, options: JpegOptions): Promise<EncodedImage> {

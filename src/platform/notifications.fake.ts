@@ -1,30 +1,18 @@
 // In-memory notification service for tests: a permission that can be set, the
 // channels and the daily schedule as the phone would hold them, and every call in order.
+import type {
+  ChannelSettings,
+  DailyNotification,
+  ForegroundPresentation,
+  NotificationAccess,
+} from './notifications';
 
-export interface NotificationAccess {
-  granted: boolean;
-  canAskAgain: boolean;
-}
-
-export interface ForegroundPresentation {
-  showBanner: boolean;
-  showInList: boolean;
-  playSound: boolean;
-  setBadge: boolean;
-}
-
-export interface ChannelSettings {
-  name: string;
-  importance: 'default';
-}
-
-export interface DailyNotification {
-  title: string;
-  body: string;
-  hour: number;
-  minute: number;
-  channelId: string;
-}
+export type {
+  ChannelSettings,
+  DailyNotification,
+  ForegroundPresentation,
+  NotificationAccess,
+} from './notifications';
 
 export type NotificationCall =
   | 'getPermissionStatus'

@@ -2,7 +2,7 @@ import * as Notifications from 'expo-notifications';
 
 export interface NotificationAccess {
   granted: boolean;
-  /** Whether asking again would show the system dialog. */
+  /** Whether asking again would show the permission prompt. */
   canAskAgain: boolean;
 }
 

@@ -1,31 +1,18 @@
 // The browser has no scheduler for local notifications: reminders are delivered
 // by timers while the app is open, through the page's Notification API.
+import type {
+  ChannelSettings,
+  DailyNotification,
+  ForegroundPresentation,
+  NotificationAccess,
+} from './notifications';
 
-export interface NotificationAccess {
-  granted: boolean;
-  /** Whether asking again would show the browser's prompt. */
-  canAskAgain: boolean;
-}
-
-export interface ForegroundPresentation {
-  showBanner: boolean;
-  showInList: boolean;
-  playSound: boolean;
-  setBadge: boolean;
-}
-
-export interface ChannelSettings {
-  name: string;
-  importance: 'default';
-}
-
-export interface DailyNotification {
-  title: string;
-  body: string;
-  hour: number;
-  minute: number;
-  channelId: string;
-}
+export type {
+  ChannelSettings,
+  DailyNotification,
+  ForegroundPresentation,
+  NotificationAccess,
+} from './notifications';
 
 const timers = new Set<ReturnType<typeof setTimeout>>();
 let presentation: ForegroundPresentation = {
