@@ -1,7 +1,9 @@
 import * as ImagePicker from 'expo-image-picker';
 
+export { takePicture } from './cameraPicker';
+
 export interface Picture {
-  /** A temporary file the camera wrote. */
+  /** A temporary file the camera wrote; in a browser, a URL of the chosen file. */
   uri: string;
   width: number;
   height: number;
@@ -13,16 +15,5 @@ export async function requestCameraPermission(): Promise<boolean> {
     return (await ImagePicker.requestCameraPermissionsAsync()).granted;
   } catch {
     return false;
-  }
-}
-
-/** One still picture at full quality, or null when the user cancels or none comes back. */
-export async function takePicture(): Promise<Picture | null> {
-  try {
-    const result = await ImagePicker.launchCameraAsync({ mediaTypes: ['images'], quality: 1 });
-    const asset = result.canceled ? undefined : result.assets?.[0];
-    return asset ? { uri: asset.uri, width: asset.width, height: asset.height } : null;
-  } catch {
-    return null;
   }
 }
