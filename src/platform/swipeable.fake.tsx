@@ -1,21 +1,12 @@
 // Swipe container for tests: the action is drawn beside the row as if revealed,
 // and the settings each row asked for are kept for the test to read.
-import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
-export interface SwipeRowProps {
-  children: ReactNode;
-  friction: number;
-  rightThreshold: number;
-  overshootRight: boolean;
-  renderRightAction: (close: () => void) => ReactNode;
-}
+import type { SwipeRowProps } from './swipeable';
 
-export interface SwipeSettings {
-  friction: number;
-  rightThreshold: number;
-  overshootRight: boolean;
-}
+export type { SwipeRowProps } from './swipeable';
+
+export type SwipeSettings = Omit<SwipeRowProps, 'children' | 'renderRightAction'>;
 
 let drawn: SwipeSettings | null = null;
 let closes = 0;
@@ -28,14 +19,8 @@ function close(): void {
   closes += 1;
 }
 
-export function SwipeRow({
-  children,
-  friction,
-  rightThreshold,
-  overshootRight,
-  renderRightAction,
-}: SwipeRowProps) {
-  noteDrawn({ friction, rightThreshold, overshootRight });
+export function SwipeRow({ children, renderRightAction, ...settings }: SwipeRowProps) {
+  noteDrawn(settings);
   return (
     <View>
       {children}
