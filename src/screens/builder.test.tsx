@@ -1,14 +1,13 @@
 import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 
-import { alertCalls, queueConfirmAnswers, resetAlerts } from '../platform/alerts.fake';
+import { alertCalls, queueConfirmAnswers } from '../platform/alerts.fake';
 import { PRESETS } from '../rules/presets';
 import { archiveChallenge, createChallengeFromPreset, listChallenges } from '../storage';
-import { makePreset, withFreshDatabase } from '../storage/testing';
-import { renderApp, screen } from './testing';
+import { makePreset } from '../storage/testing';
+import { renderApp, screen, withFreshApp } from './testing';
 import { lightPalette } from './theme';
 
-withFreshDatabase();
-beforeEach(resetAlerts);
+withFreshApp();
 
 const STRICT_CAUTION =
   'Miss a required task and the run restarts at day 1. The failed attempt stays in your history.';

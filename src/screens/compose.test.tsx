@@ -2,17 +2,13 @@ import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 
 import { router } from 'expo-router';
 
-import { alertCalls, queueConfirmAnswers, resetAlerts } from '../platform/alerts.fake';
+import { alertCalls, queueConfirmAnswers } from '../platform/alerts.fake';
 import { getCurrentChallenge, getTasks, listChallenges } from '../storage';
-import { withFreshDatabase } from '../storage/testing';
-import { takeDraftPreset } from './draft';
-import { renderApp, screen } from './testing';
 
-withFreshDatabase();
-beforeEach(() => {
-  resetAlerts();
-  takeDraftPreset();
-});
+import { takeDraftPreset } from './draft';
+import { renderApp, screen, withFreshApp } from './testing';
+
+withFreshApp();
 
 type KindChip = 'Check' | 'Count' | 'Time' | 'Photo' | 'Note';
 

@@ -4,31 +4,15 @@ import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'reac
 
 import * as capture from '../platform/capture.fake';
 import * as share from '../platform/share.fake';
-import { shiftDate, todayIn } from '../rules/calendar';
+import { todayIn } from '../rules/calendar';
 import type { Challenge, Day, DayStatus } from '../rules/records';
-import {
-  addWitness,
-  archiveChallenge,
-  getCurrentChallenge,
-  runRollover,
-  setEntry,
-} from '../storage';
-import {
-  createTestChallenge,
-  makePreset,
-  makePresetTask,
-  withFreshDatabase,
-} from '../storage/testing';
+import { addWitness, archiveChallenge, getCurrentChallenge, runRollover } from '../storage';
+import { makePreset, makePresetTask, seedChallenge } from '../storage/testing';
 import { Cell } from './Cell';
-import { renderApp, screen } from './testing';
+import { renderApp, screen, withFreshApp } from './testing';
 import { darkPalette, lightPalette } from './theme';
 
-withFreshDatabase();
-
-beforeEach(() => {
-  capture.resetCapture();
-  share.resetShare();
-});
+withFreshApp();
 
 const today = todayIn('UTC');
 
@@ -44,19 +28,10 @@ function seedRun({
   practice = false,
   rollover = true,
 } = {}): Challenge {
-  const startDate = shiftDate(today, -daysAgo);
-  const { challenge, tasks } = createTestChallenge(
+  const { challenge } = seedChallenge(
     makePreset({ name: 'Cold showers', lengthDays, missPolicy, tasks: [makePresetTask()] }),
-    { timezone: 'UTC', startDate, practice },
+    { daysAgo, done, practice },
   );
-  for (const n of done) {
-    setEntry({
-      challengeId: challenge.id,
-      taskId: tasks[0].id,
-      date: shiftDate(startDate, n - 1),
-      done: true,
-    });
-  }
   if (rollover) runRollover(challenge);
   return getCurrentChallenge()!;
 }

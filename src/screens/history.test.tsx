@@ -10,17 +10,12 @@ import {
   startNextAttempt,
 } from '../storage';
 import { run } from '../storage/connection';
-import {
-  createTestChallenge,
-  makePreset,
-  makePresetTask,
-  withFreshDatabase,
-} from '../storage/testing';
+import { createTestChallenge, makePreset, makePresetTask, seedChallenge } from '../storage/testing';
 import { maxReached } from './history';
-import { renderApp, screen } from './testing';
+import { renderApp, screen, withFreshApp } from './testing';
 import { lightPalette } from './theme';
 
-withFreshDatabase();
+withFreshApp();
 
 const today = todayIn('UTC');
 
@@ -36,15 +31,10 @@ function seedRun(
     rollover = true,
   } = {},
 ): Challenge {
-  const startDate = shiftDate(today, -daysAgo);
-  const { challenge, tasks } = createTestChallenge(
+  const { challenge } = seedChallenge(
     makePreset({ name, lengthDays, missPolicy, tasks: [makePresetTask()] }),
-    { timezone: 'UTC', startDate, practice },
+    { daysAgo, done, practice },
   );
-  for (const n of done) {
-    const date = shiftDate(startDate, n - 1);
-    setEntry({ challengeId: challenge.id, taskId: tasks[0].id, date, done: true });
-  }
   if (rollover) runRollover(challenge);
   return getCurrentChallenge()!;
 }

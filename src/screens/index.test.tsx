@@ -23,28 +23,11 @@ import {
   listChallenges,
   setEntry,
 } from '../storage';
-import {
-  createTestChallenge,
-  makePreset,
-  makePresetTask,
-  withFreshDatabase,
-} from '../storage/testing';
+import { makePreset, makePresetTask, type RunSeed, seedChallenge } from '../storage/testing';
 import { dayLine, progressLine, showsMilestone, titleLine } from './index';
-import { renderApp, screen } from './testing';
+import { renderApp, screen, withFreshApp } from './testing';
 
-withFreshDatabase();
-
-beforeEach(() => {
-  alerts.resetAlerts();
-  appState.resetAppState();
-  camera.resetCamera();
-  files.resetFiles();
-  health.resetHealth();
-  images.resetImages();
-  links.resetLinks();
-  notifications.resetNotifications();
-  widgetHost.resetWidgetHost();
-});
+withFreshApp();
 
 // The router's test render fakes the clock from the current time (a test sets
 // the time before it with useFakeTimers, after it with setSystemTime); a test
@@ -58,41 +41,18 @@ const today = todayIn('UTC');
 const PICTURE = 'file:///tmp/camera/picture.jpg';
 const PHONE = '555-0100';
 
-interface Seed {
+interface Seed extends RunSeed {
   preset?: Partial<Preset>;
-  /** How many days ago the run started (negative: it starts later). */
-  daysAgo?: number;
-  practice?: boolean;
-  attemptNumber?: number;
   witness?: boolean;
-  /** Day numbers on which every required task was done. */
-  done?: number[];
 }
 
 /** A run in UTC; by default the store's strict 30-day preset, started today. */
-function seed({
-  preset = {},
-  daysAgo = 0,
-  practice,
-  attemptNumber,
-  witness = false,
-  done = [],
-}: Seed = {}): { challenge: Challenge; tasks: Task[] } {
-  const startDate = shiftDate(today, -daysAgo);
-  const made = createTestChallenge(makePreset(preset), {
-    timezone: 'UTC',
-    startDate,
-    practice,
-    attemptNumber,
-  });
-  const { challenge, tasks } = made;
-  if (witness) addWitness({ challengeId: challenge.id, name: 'Sam', phone: PHONE });
-  for (const n of done) {
-    for (const task of tasks.filter((t) => t.required)) {
-      const date = shiftDate(startDate, n - 1);
-      setEntry({ challengeId: challenge.id, taskId: task.id, date, done: true });
-    }
-  }
+function seed({ preset = {}, witness = false, ...run }: Seed = {}): {
+  challenge: Challenge;
+  tasks: Task[];
+} {
+  const made = seedChallenge(makePreset(preset), run);
+  if (witness) addWitness({ challengeId: made.challenge.id, name: 'Sam', phone: PHONE });
   return made;
 }
 
@@ -489,6 +449,26 @@ describe('health suggestions', () => {
   });
 });
 
+/** A run whose one task, a 45-minute workout, is filled from Health Connect's exercise records. */
+function seedWatchedWorkout(preset: Partial<Preset> = {}) {
+  const made = seed({
+    preset: {
+      ...preset,
+      tasks: [
+        makePresetTask({
+          label: 'Workout',
+          kind: 'duration',
+          target: 45,
+          unit: 'min',
+          autoSource: 'exercise',
+        }),
+      ],
+    },
+  });
+  health.setGrantedPermissions([{ accessType: 'read', recordType: 'ExerciseSession' }]);
+  return made;
+}
+
 describe('synchronisation and import', () => {
   it('starts once per challenge and again after each return to the foreground', async () => {
     seed();
@@ -513,20 +493,7 @@ describe('synchronisation and import', () => {
     ['writes an entry', 1, [workoutToday('gym-1', 50)]],
     ['writes nothing', 0, [workoutToday('gym-1', 30)]],
   ])('an import that %s causes %i more load', async (_, more, records) => {
-    const { challenge, tasks } = seed({
-      preset: {
-        tasks: [
-          makePresetTask({
-            label: 'Workout',
-            kind: 'duration',
-            target: 45,
-            unit: 'min',
-            autoSource: 'exercise',
-          }),
-        ],
-      },
-    });
-    health.setGrantedPermissions([{ accessType: 'read', recordType: 'ExerciseSession' }]);
+    const { challenge, tasks } = seedWatchedWorkout();
     health.addHealthRecords('ExerciseSession', records);
     // The shell's start-up push and the first load's.
     const before = 2;
@@ -543,21 +510,7 @@ describe('synchronisation and import', () => {
     const tomorrow = shiftDate(today, 1);
     /** Day 1 shown late in the evening; a 50-minute workout then recorded before midnight. */
     async function workoutLateOnDayOne(missPolicy: 'strict' | 'forgiving') {
-      const made = seed({
-        preset: {
-          missPolicy,
-          tasks: [
-            makePresetTask({
-              label: 'Workout',
-              kind: 'duration',
-              target: 45,
-              unit: 'min',
-              autoSource: 'exercise',
-            }),
-          ],
-        },
-      });
-      health.setGrantedPermissions([{ accessType: 'read', recordType: 'ExerciseSession' }]);
+      const made = seedWatchedWorkout({ missPolicy });
       jest.useFakeTimers({ now: new Date(`${today}T22:00:00Z`) });
       await showToday();
       expect(screen.getByText('Day 1')).toBeOnTheScreen();

@@ -1,29 +1,19 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, waitFor } from 'expo-router/testing-library';
 
-import { resetLinks, settingsOpenCount } from '../platform/links.fake';
+import { settingsOpenCount } from '../platform/links.fake';
 import {
   notificationCalls,
-  resetNotifications,
   scheduledNotifications,
   setNotificationAccess,
   setRequestAnswer,
 } from '../platform/notifications.fake';
 import { archiveChallenge, getTasks, updateTaskReminders } from '../storage';
-import {
-  createTestChallenge,
-  makePreset,
-  makePresetTask,
-  withFreshDatabase,
-} from '../storage/testing';
+import { createTestChallenge, makePreset, makePresetTask } from '../storage/testing';
 import RemindersScreen from './reminders';
-import { renderApp, screen } from './testing';
+import { renderApp, screen, withFreshApp } from './testing';
 
-withFreshDatabase();
-beforeEach(() => {
-  resetNotifications();
-  resetLinks();
-});
+withFreshApp();
 
 const OFF = 'Notifications are off for Vellomar';
 const ASK_TEXT = "Reminders can't reach you until you allow notifications.";

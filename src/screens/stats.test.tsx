@@ -1,20 +1,13 @@
 import { StyleSheet } from 'react-native';
 
-import { shiftDate, todayIn } from '../rules/calendar';
 import type { MissPolicy, PresetTask } from '../rules/records';
-import { archiveChallenge, getCurrentChallenge, runRollover, setEntry } from '../storage';
-import {
-  createTestChallenge,
-  makePreset,
-  makePresetTask,
-  withFreshDatabase,
-} from '../storage/testing';
+import { archiveChallenge, getCurrentChallenge, runRollover } from '../storage';
+import { makePreset, makePresetTask, seedChallenge } from '../storage/testing';
 import { wholePercent } from './TaskBar';
-import { renderApp, screen } from './testing';
+import { renderApp, screen, withFreshApp } from './testing';
 
-withFreshDatabase();
+withFreshApp();
 
-const today = todayIn('UTC');
 const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
 const READ = makePresetTask({ label: 'Read' });
@@ -31,17 +24,10 @@ function seedRun({
   done = {} as Record<string, number[]>,
   missPolicy = 'forgiving' as MissPolicy,
 }) {
-  const startDate = shiftDate(today, -daysAgo);
-  const { challenge, tasks: stored } = createTestChallenge(
-    makePreset({ name: 'Run', lengthDays, missPolicy, tasks }),
-    { timezone: 'UTC', startDate },
-  );
-  for (const task of stored) {
-    for (const n of done[task.label] ?? []) {
-      const date = shiftDate(startDate, n - 1);
-      setEntry({ challengeId: challenge.id, taskId: task.id, date, done: true });
-    }
-  }
+  const { challenge } = seedChallenge(makePreset({ name: 'Run', lengthDays, missPolicy, tasks }), {
+    daysAgo,
+    done,
+  });
   runRollover(challenge);
   return getCurrentChallenge()!;
 }

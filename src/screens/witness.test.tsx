@@ -1,20 +1,15 @@
 import { router } from 'expo-router';
 import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 
-import { alertCalls, queueConfirmAnswers, resetAlerts } from '../platform/alerts.fake';
-import { openedUrls, resetLinks, setOpenUrlSucceeds } from '../platform/links.fake';
+import { alertCalls, queueConfirmAnswers } from '../platform/alerts.fake';
+import { openedUrls, setOpenUrlSucceeds } from '../platform/links.fake';
 import { smsLink, witnessInviteSms } from '../rules/messages';
 import { getCurrentChallenge, getTasks, getWitnesses, listChallenges } from '../storage';
-import { makePreset, withFreshDatabase } from '../storage/testing';
+import { makePreset } from '../storage/testing';
 import { setDraftPreset, takeDraftPreset } from './draft';
-import { renderApp, screen } from './testing';
+import { renderApp, screen, withFreshApp } from './testing';
 
-withFreshDatabase();
-beforeEach(() => {
-  resetAlerts();
-  resetLinks();
-  takeDraftPreset();
-});
+withFreshApp();
 
 async function type(label: string, text: string) {
   await fireEvent.changeText(screen.getByLabelText(label), text);

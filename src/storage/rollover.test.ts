@@ -14,7 +14,13 @@ import {
 } from './challenges';
 import { setEntry } from './entries';
 import { runRollover, startNextAttempt } from './rollover';
-import { createTestChallenge, makePreset, makePresetTask, withFreshDatabase } from './testing';
+import {
+  completeDay,
+  createTestChallenge,
+  makePreset,
+  makePresetTask,
+  withFreshDatabase,
+} from './testing';
 
 withFreshDatabase();
 
@@ -32,12 +38,6 @@ function start(policy: Challenge['missPolicy'] = 'strict', lengthDays = 30) {
     timezone: 'UTC',
     startDate: START,
   });
-}
-
-function completeDay(challenge: Challenge, tasks: Task[], date: string): void {
-  for (const task of tasks.filter((t) => t.required)) {
-    setEntry({ challengeId: challenge.id, taskId: task.id, date, done: true });
-  }
 }
 
 function days(challenge: Challenge): Pick<Day, 'date' | 'dayNumber' | 'status'>[] {

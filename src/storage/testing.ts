@@ -5,9 +5,11 @@ import {
   setDatabaseFile,
   startFreshDatabaseFile,
 } from '../platform/database.fake';
-import type { Challenge, Preset, PresetTask, Task } from '../rules/records';
+import { shiftDate, todayIn } from '../rules/calendar';
+import type { Challenge, IsoDate, Preset, PresetTask, Task } from '../rules/records';
 import { createChallengeFromPreset, getTasks, type CreateOptions } from './challenges';
 import { closeStore } from './connection';
+import { setEntry } from './entries';
 
 /**
  * Call at the top of a test file or describe block: before each test the store
@@ -77,4 +79,45 @@ export function createTestChallenge(
 ): { challenge: Challenge; tasks: Task[] } {
   const challenge = createChallengeFromPreset(preset, options);
   return { challenge, tasks: getTasks(challenge.id) };
+}
+
+/** Marks every required task of the run done on `date`. */
+export function completeDay(challenge: Challenge, tasks: readonly Task[], date: IsoDate): void {
+  for (const task of tasks.filter((t) => t.required)) {
+    setEntry({ challengeId: challenge.id, taskId: task.id, date, done: true });
+  }
+}
+
+// Read once, like the tests' own `today`, so a seeded run and their dates agree.
+const today = todayIn('UTC');
+
+export interface RunSeed extends Omit<CreateOptions, 'timezone' | 'startDate'> {
+  /** How many days before today (UTC) the run started; negative: it starts later. */
+  daysAgo?: number;
+  /**
+   * Day numbers on which every required task was done, or per task label the
+   * day numbers on which that task was done.
+   */
+  done?: number[] | Record<string, number[]>;
+}
+
+/** Creates a run in UTC, started `daysAgo` days ago, with its done days entered. */
+export function seedChallenge(
+  preset: Preset = makePreset(),
+  { daysAgo = 0, done = [], ...options }: RunSeed = {},
+): { challenge: Challenge; tasks: Task[] } {
+  const startDate = shiftDate(today, -daysAgo);
+  const made = createTestChallenge(preset, { ...options, timezone: 'UTC', startDate });
+  const { challenge, tasks } = made;
+  const dateOf = (n: number) => shiftDate(startDate, n - 1);
+  if (Array.isArray(done)) {
+    for (const n of done) completeDay(challenge, tasks, dateOf(n));
+  } else {
+    for (const task of tasks) {
+      for (const n of done[task.label] ?? []) {
+        setEntry({ challengeId: challenge.id, taskId: task.id, date: dateOf(n), done: true });
+      }
+    }
+  }
+  return made;
 }
