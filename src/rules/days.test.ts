@@ -19,6 +19,7 @@ import type {
   MissPolicy,
   Task,
 } from './records';
+import { makeEntry, makeTask } from './testing';
 
 const START = '2024-01-01';
 
@@ -39,35 +40,11 @@ function challenge(overrides: Partial<Challenge> = {}): Challenge {
 }
 
 function task(id: string, order: number, required = true, extra: Partial<Task> = {}): Task {
-  return {
-    id,
-    challengeId: 'c1',
-    order,
-    label: id,
-    kind: 'check',
-    target: null,
-    unit: null,
-    allowIncrements: false,
-    required,
-    reminderTimes: [],
-    autoSource: null,
-    shareable: false,
-    ...extra,
-  };
+  return makeTask({ id, order, label: id, required, ...extra });
 }
 
 function entry(taskId: string, date: string, done = true, value: number | null = null): Entry {
-  return {
-    id: `${taskId}@${date}`,
-    challengeId: 'c1',
-    taskId,
-    date,
-    value,
-    done,
-    source: 'manual',
-    photoPath: null,
-    healthRecordId: null,
-  };
+  return makeEntry({ id: `${taskId}@${date}`, taskId, date, done, value });
 }
 
 function day(date: string, status: DayStatus, dayNumber = 0): Day {

@@ -7,41 +7,18 @@ import {
   type HealthSamples,
 } from './health';
 import type { AutoSource, Entry, Task } from './records';
+import { makeEntry, makeTask } from './testing';
 
 const D = '2024-06-10';
 const ZONE = 'America/New_York'; // UTC-4 in June
 const REASON = 'A workout with a GPS route was logged. Was it outdoors?';
 
 function task(id: string, autoSource: AutoSource | null, target: number | null = null): Task {
-  return {
-    id,
-    challengeId: 'c1',
-    order: 0,
-    label: id,
-    kind: 'duration',
-    target,
-    unit: null,
-    allowIncrements: false,
-    required: true,
-    reminderTimes: [],
-    autoSource,
-    shareable: false,
-  };
+  return makeTask({ id, label: id, kind: 'duration', target, autoSource });
 }
 
 function entry(taskId: string, fields: Partial<Entry> = {}): Entry {
-  return {
-    id: `e-${taskId}`,
-    challengeId: 'c1',
-    taskId,
-    date: D,
-    value: null,
-    done: false,
-    source: 'manual',
-    photoPath: null,
-    healthRecordId: null,
-    ...fields,
-  };
+  return makeEntry({ id: `e-${taskId}`, taskId, date: D, ...fields });
 }
 
 /** A workout starting at the given local time on D (New York, UTC-4). */

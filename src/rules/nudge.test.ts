@@ -7,38 +7,16 @@ import {
   type NudgeConfig,
 } from './nudge';
 import type { Entry, Task } from './records';
+import { makeEntry, makeTask } from './testing';
 
 const DATE = '2024-05-10';
 
 function task(id: string, order: number, required: boolean, shareable: boolean): Task {
-  return {
-    id,
-    challengeId: 'c1',
-    order,
-    label: `Label ${id}`,
-    kind: 'check',
-    target: null,
-    unit: null,
-    allowIncrements: false,
-    required,
-    reminderTimes: [],
-    autoSource: null,
-    shareable,
-  };
+  return makeTask({ id, order, label: `Label ${id}`, required, shareable });
 }
 
 function done(taskId: string, date = DATE, isDone = true): Entry {
-  return {
-    id: `${taskId}-${date}`,
-    challengeId: 'c1',
-    taskId,
-    date,
-    value: null,
-    done: isDone,
-    source: 'manual',
-    photoPath: null,
-    healthRecordId: null,
-  };
+  return makeEntry({ id: `${taskId}-${date}`, taskId, date, done: isDone });
 }
 
 describe('buildSharePayload', () => {

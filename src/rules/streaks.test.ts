@@ -9,6 +9,7 @@ import {
   longestStreak,
   perTaskConsistency,
 } from './streaks';
+import { makeEntry, makeTask } from './testing';
 
 const START = '2024-02-27';
 const dateOf = (n: number) => shiftDate(START, n - 1);
@@ -33,34 +34,11 @@ function rows(pattern: string): Day[] {
 }
 
 function task(id: string, order: number, required = true): Task {
-  return {
-    id,
-    challengeId: 'c1',
-    order,
-    label: `Task ${id}`,
-    kind: 'check',
-    target: null,
-    unit: null,
-    allowIncrements: false,
-    required,
-    reminderTimes: [],
-    autoSource: null,
-    shareable: false,
-  };
+  return makeTask({ id, order, label: `Task ${id}`, required });
 }
 
 function entry(taskId: string, n: number, done = true): Entry {
-  return {
-    id: `${taskId}-${n}`,
-    challengeId: 'c1',
-    taskId,
-    date: dateOf(n),
-    value: null,
-    done,
-    source: 'manual',
-    photoPath: null,
-    healthRecordId: null,
-  };
+  return makeEntry({ id: `${taskId}-${n}`, taskId, date: dateOf(n), done });
 }
 
 describe('currentStreak', () => {

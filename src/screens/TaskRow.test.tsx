@@ -2,40 +2,22 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import * as swipe from '../platform/swipeable.fake';
 import type { Entry, Task } from '../rules/records';
+import { makeEntry, makeTask } from '../rules/testing';
 import { TaskRow, formatAmount, subLineFor } from './TaskRow';
 import { lightPalette } from './theme';
 
 function task(fields: Partial<Task> = {}): Task {
-  return {
-    id: 'task-1',
-    challengeId: 'run-1',
-    order: 0,
-    label: 'Water',
-    kind: 'check',
-    target: null,
-    unit: null,
-    allowIncrements: false,
-    required: true,
-    reminderTimes: [],
-    autoSource: null,
-    shareable: false,
-    ...fields,
-  };
+  return makeTask({ id: 'task-1', challengeId: 'run-1', label: 'Water', ...fields });
 }
 
 function entry(fields: Partial<Entry> = {}): Entry {
-  return {
+  return makeEntry({
     id: 'entry-1',
     challengeId: 'run-1',
     taskId: 'task-1',
     date: '2024-03-01',
-    value: null,
-    done: false,
-    source: 'manual',
-    photoPath: null,
-    healthRecordId: null,
     ...fields,
-  };
+  });
 }
 
 const callbacks = () => ({
