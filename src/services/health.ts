@@ -21,7 +21,7 @@ import {
   type HealthOutcome,
   type HealthSamples,
 } from '../rules/health';
-import type { Challenge } from '../rules/records';
+import type { Challenge, EntrySource } from '../rules/records';
 import { getEntries, getTasks, setEntry } from '../storage';
 
 export interface HealthWindow {
@@ -229,32 +229,29 @@ export async function syncHealth(
         result.suggestions.push(outcome);
         continue;
       }
-      setEntry({
-        challengeId: challenge.id,
-        taskId: outcome.taskId,
-        date: outcome.date,
-        done: true,
-        value: outcome.value,
-        source: 'auto',
-        healthRecordId: outcome.healthRecordId,
-      });
+      writeOutcome(challenge.id, outcome, 'auto');
       result.applied += 1;
     }
   }
   return result;
 }
 
-/** Stores a suggestion the user confirmed, as their own entry. */
-export function confirmSuggestion(challenge: Pick<Challenge, 'id'>, outcome: HealthOutcome): void {
+/** Writes the outcome as a done entry that keeps the health record it came from. */
+function writeOutcome(challengeId: string, outcome: HealthOutcome, source: EntrySource): void {
   setEntry({
-    challengeId: challenge.id,
+    challengeId,
     taskId: outcome.taskId,
     date: outcome.date,
     done: true,
     value: outcome.value,
-    source: 'manual',
+    source,
     healthRecordId: outcome.healthRecordId,
   });
+}
+
+/** Stores a suggestion the user confirmed, as their own entry. */
+export function confirmSuggestion(challenge: Pick<Challenge, 'id'>, outcome: HealthOutcome): void {
+  writeOutcome(challenge.id, outcome, 'manual');
 }
 
 /** Asks for access and for background reading; true when access was granted. */
