@@ -3,17 +3,7 @@
 import { newId } from '../platform/ids';
 import { deviceZone } from '../platform/zone';
 import { todayIn } from '../rules/calendar';
-import type {
-  AutoSource,
-  Challenge,
-  Day,
-  Entry,
-  IsoDate,
-  Preset,
-  Task,
-  TaskKind,
-  Witness,
-} from '../rules/records';
+import type { Challenge, Day, Entry, IsoDate, Preset, Task, Witness } from '../rules/records';
 import { all, first, run, stamp, transaction } from './connection';
 import {
   fromReminderTimes,
@@ -73,17 +63,7 @@ const WITNESSES = 'SELECT id, challenge_id, name, phone FROM witnesses WHERE cha
 const UPDATE_REMINDERS = 'UPDATE tasks SET reminder_times = ?, updated_at = ? WHERE id = ?';
 
 /** The task columns a new row takes, whether from a preset or from an earlier attempt. */
-export interface TaskFields {
-  label: string;
-  kind: TaskKind;
-  target: number | null;
-  unit: string | null;
-  allowIncrements: boolean;
-  required: boolean;
-  reminderTimes: readonly string[];
-  autoSource: AutoSource | null;
-  shareable: boolean;
-}
+export type TaskFields = Omit<Task, 'id' | 'challengeId' | 'order'>;
 
 export function insertChallengeRow(challenge: ChallengeInput, at: string): void {
   const row = rowFromChallenge(challenge);
