@@ -1,5 +1,4 @@
 import type { View } from 'react-native';
-import { captureRef } from 'react-native-view-shot';
 
 /**
  * Renders a drawn element to a PNG at full quality. A browser has no temporary
@@ -7,6 +6,8 @@ import { captureRef } from 'react-native-view-shot';
  */
 export async function capturePng(view: View): Promise<string | null> {
   try {
+    // Fetched on the first share: the page renderer is large and the first load needs none of it.
+    const { captureRef } = await import('react-native-view-shot');
     return await captureRef(view, { format: 'png', quality: 1, result: 'data-uri' });
   } catch {
     return null;

@@ -1,6 +1,5 @@
 // The row swipe container: the row follows the finger and reveals an action at
-// its right edge. Gesture handler draws it with pointer events in a browser, so
-// the web build takes this file too.
+// its right edge.
 import { useRef, type ReactNode } from 'react';
 import ReanimatedSwipeable, {
   type SwipeableMethods,

@@ -9,8 +9,8 @@ import { Tabs } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { GestureRoot } from '../platform/gestureRoot';
 import { startShellServices } from '../services/startup';
 import { prepareStore } from '../storage';
 import { fonts, usePalette } from './theme';
@@ -63,7 +63,7 @@ export default function RootLayout() {
   if (!facesReady || !storeReady) return null;
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <StatusBar style="auto" />
       <Tabs
         screenOptions={{
@@ -102,7 +102,7 @@ export default function RootLayout() {
           />
         ))}
       </Tabs>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
