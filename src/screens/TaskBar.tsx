@@ -36,6 +36,10 @@ export function TaskBar({ row, palette }: TaskBarProps) {
         accessibilityRole="progressbar"
         accessibilityLabel={row.label}
         accessibilityValue={{ min: 0, max: 100, now: percent }}
+        // The aria props, unlike accessibilityValue, also reach the browser's page.
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
         style={[styles.track, { backgroundColor: palette.hairline }]}
       >
         <View
