@@ -7,10 +7,15 @@ import { serve } from './serve.mjs';
 
 const skipBuild = process.env.E2E_SKIP_BUILD === '1' && existsSync('dist/index.html');
 if (!skipBuild) {
-  const built = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    stdio: 'inherit',
-    env: { ...process.env, CI: '1' },
-  });
+  // --clear: Metro's cache is shared between projects and can hand one the other's routes.
+  const built = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, CI: '1' },
+    },
+  );
   if (built.status !== 0) process.exit(built.status ?? 1);
 }
 
