@@ -1,4 +1,4 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import { encodeJpegAt } from './jpegEncoder';
 
 export interface EncodedImage {
   /** A temporary file the encoder chose; in a browser, a blob: URL. */
@@ -16,16 +16,5 @@ export interface JpegOptions {
 
 /** Scales the picture to the width, up or down, and encodes it as JPEG. */
 export async function encodeJpeg(sourceUri: string, options: JpegOptions): Promise<EncodedImage> {
-  const context = ImageManipulator.manipulate(sourceUri);
-  try {
-    const image = await context.resize({ width: options.width, height: null }).renderAsync();
-    try {
-      const saved = await image.saveAsync({ compress: options.quality, format: SaveFormat.JPEG });
-      return { uri: saved.uri, width: saved.width, height: saved.height };
-    } finally {
-      image.release();
-    }
-  } finally {
-    context.release();
-  }
+  return encodeJpegAt(sourceUri, { width: options.width, height: null }, options.quality);
 }
