@@ -4,5 +4,10 @@
 import 'expo-router/entry';
 
 import { installWidgetBackgroundTask } from './src/services/widget';
+import { prepareStore } from './src/storage';
 
 installWidgetBackgroundTask();
+
+// The browser's database takes a moment to open: start it while the interface
+// loads its faces. The shell waits for this same opening; a failure is its to show.
+prepareStore().catch(() => {});

@@ -84,6 +84,17 @@ interface Served {
   resetBytes(): void;
 }
 
+/**
+ * Waits, checking on every frame, until `words` are on the page. Locator waits
+ * back off to half a second between checks, which would swamp the figures.
+ */
+async function shown(page: Page, words: string): Promise<void> {
+  await page.waitForFunction((w) => document.body?.innerText.includes(w) ?? false, words, {
+    polling: 'raf',
+    timeout: 60_000,
+  });
+}
+
 /** Cold load in a fresh context: milliseconds to `ready`, and JS bytes sent. */
 async function coldLoad(browser: Browser, server: Served, ready: (page: Page) => Promise<void>) {
   const context = await browser.newContext();
@@ -98,7 +109,7 @@ async function coldLoad(browser: Browser, server: Served, ready: (page: Page) =>
   return { ms, js };
 }
 
-async function timed(page: Page, press: () => Promise<void>, drawn: () => Promise<void>) {
+async function timed(page: Page, press: () => Promise<unknown>, drawn: () => Promise<unknown>) {
   const started = Date.now();
   await press();
   await drawn();
@@ -123,10 +134,8 @@ async function main(): Promise<void> {
     const appLoads = [];
     const floorLoads = [];
     for (let i = 0; i < RUNS; i++) {
-      appLoads.push(
-        await coldLoad(browser, app, (p) => p.getByText('No challenge yet.').waitFor()),
-      );
-      floorLoads.push(await coldLoad(browser, floor, (p) => p.getByText('Floor ready').waitFor()));
+      appLoads.push(await coldLoad(browser, app, (p) => shown(p, 'No challenge yet.')));
+      floorLoads.push(await coldLoad(browser, floor, (p) => shown(p, 'Floor ready')));
     }
 
     // The Grid of a 365-day run: a run started a year ago, every day rolled over.
@@ -146,7 +155,10 @@ async function main(): Promise<void> {
         await timed(
           page,
           () => page.getByRole('tab', { name: 'Grid' }).click(),
-          () => page.getByText('365', { exact: true }).last().waitFor(),
+          () =>
+            page.waitForFunction(() => document.querySelector('[aria-label^="Day 365,"]'), null, {
+              polling: 'raf',
+            }),
         ),
       );
     }
@@ -159,7 +171,7 @@ async function main(): Promise<void> {
         await timed(
           floorPage,
           () => floorPage.getByRole('button', { name: 'Draw' }).click(),
-          () => floorPage.getByText('365', { exact: true }).waitFor(),
+          () => shown(floorPage, '365'),
         ),
       );
     }

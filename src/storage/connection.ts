@@ -35,14 +35,27 @@ function connection(): Connection {
   return current;
 }
 
-/** Opens and migrates the database; the shell awaits this before the first screen. */
-export async function prepareStore(): Promise<void> {
-  await prepareDatabase(DATABASE_NAME);
-  connection();
+let preparing: Promise<void> | null = null;
+
+/**
+ * Opens and migrates the database; the shell awaits this before the first screen.
+ * Every call shares the first one's work, so the entry can start it early.
+ */
+export function prepareStore(): Promise<void> {
+  preparing ??= prepareDatabase(DATABASE_NAME)
+    .then(() => {
+      connection();
+    })
+    .catch((error: unknown) => {
+      preparing = null;
+      throw error;
+    });
+  return preparing;
 }
 
 /** Closes the connection; the next store call opens the file again. */
 export function closeStore(): void {
+  preparing = null;
   if (current === null) return;
   const { db, statements } = current;
   current = null;

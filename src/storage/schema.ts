@@ -1,5 +1,6 @@
 // The database file, its tables and the one upgrade step. Both run at every
-// start and change nothing on a current file.
+// start and change nothing on a current file. The tables are made in one
+// transaction: a first start writes the file once, not once per table.
 import type { Database } from '../platform/database';
 
 export const DATABASE_NAME = 'tallowmere.db';
@@ -7,6 +8,7 @@ export const DATABASE_NAME = 'tallowmere.db';
 const SCHEMA = `
 PRAGMA journal_mode = WAL;
 PRAGMA foreign_keys = ON;
+BEGIN;
 CREATE TABLE IF NOT EXISTS challenges (
   id TEXT PRIMARY KEY,
   name TEXT NOT NULL,
@@ -70,6 +72,7 @@ CREATE TABLE IF NOT EXISTS entries (
 );
 CREATE UNIQUE INDEX IF NOT EXISTS entries_by_task_date ON entries (task_id, date);
 CREATE INDEX IF NOT EXISTS entries_by_challenge_date ON entries (challenge_id, date);
+COMMIT;
 `;
 
 /** Creates what is missing and upgrades files made before practice runs existed. */
