@@ -106,7 +106,7 @@ describe('whole-day arithmetic', () => {
   it('lists every date between two ends, ascending, both included', () => {
     fc.assert(
       fc.property(dayIndexArb, fc.integer({ min: -3, max: 40 }), (from, span) => {
-        fc.pre(from + span <= LAST_DAY);
+        fc.pre(from + span >= FIRST_DAY && from + span <= LAST_DAY);
         const dates = datesBetween(utcDate(from), utcDate(from + span));
         expect(dates).toEqual(
           Array.from({ length: Math.max(0, span + 1) }, (_, i) => utcDate(from + i)),
