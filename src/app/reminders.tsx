@@ -1,1 +1,3 @@
-export { default } from '../screens/reminders';
+import { lazyScreen } from '../screens/lazyScreen';
+
+export default lazyScreen(() => import('../screens/reminders'));

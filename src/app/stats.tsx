@@ -1,1 +1,3 @@
-export { default } from '../screens/stats';
+import { lazyScreen } from '../screens/lazyScreen';
+
+export default lazyScreen(() => import('../screens/stats'));

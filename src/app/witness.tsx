@@ -1,1 +1,3 @@
-export { default } from '../screens/witness';
+import { lazyScreen } from '../screens/lazyScreen';
+
+export default lazyScreen(() => import('../screens/witness'));
