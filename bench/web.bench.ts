@@ -109,6 +109,28 @@ async function coldLoad(browser: Browser, server: Served, ready: (page: Page) =>
   return { ms, js };
 }
 
+/**
+ * A returning visit: the app opened once in this profile (its database made),
+ * then loaded again with the HTTP cache emptied each time.
+ */
+async function returningLoads(browser: Browser, server: Served, words: string): Promise<number[]> {
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(server.url);
+  await shown(page, words);
+  const cdp = await context.newCDPSession(page);
+  const times = [];
+  for (let i = 0; i < RUNS; i++) {
+    await cdp.send('Network.clearBrowserCache');
+    const started = Date.now();
+    await page.goto(server.url, { waitUntil: 'commit' });
+    await shown(page, words);
+    times.push(Date.now() - started);
+  }
+  await context.close();
+  return times;
+}
+
 async function timed(page: Page, press: () => Promise<unknown>, drawn: () => Promise<unknown>) {
   const started = Date.now();
   await press();
@@ -137,6 +159,9 @@ async function main(): Promise<void> {
       appLoads.push(await coldLoad(browser, app, (p) => shown(p, 'No challenge yet.')));
       floorLoads.push(await coldLoad(browser, floor, (p) => shown(p, 'Floor ready')));
     }
+
+    const appReturns = await returningLoads(browser, app, 'No challenge yet.');
+    const floorReturns = await returningLoads(browser, floor, 'Floor ready');
 
     // The Grid of a 365-day run: a run started a year ago, every day rolled over.
     const gridTimes = [];
@@ -179,9 +204,16 @@ async function main(): Promise<void> {
 
     const figures: Figure[] = [
       {
-        name: 'cold load to Today',
+        name: 'cold load to Today, first start',
         value: median(appLoads.map((l) => l.ms)),
         floor: median(floorLoads.map((l) => l.ms)),
+        unit: 'ms',
+        goal: 1.3,
+      },
+      {
+        name: 'cold load to Today, returning visit',
+        value: median(appReturns),
+        floor: median(floorReturns),
         unit: 'ms',
         goal: 1.3,
       },
