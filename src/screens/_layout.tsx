@@ -13,6 +13,7 @@ import { StyleSheet } from 'react-native';
 import { GestureRoot } from '../platform/gestureRoot';
 import { startShellServices } from '../services/startup';
 import { prepareStore } from '../storage';
+import { prefetchScreens } from './lazyScreen';
 import { fonts, usePalette } from './theme';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
@@ -60,7 +61,12 @@ export default function RootLayout() {
     };
   }, []);
 
-  if (!facesReady || !storeReady) return null;
+  const ready = facesReady && storeReady;
+  useEffect(() => {
+    if (ready) prefetchScreens();
+  }, [ready]);
+
+  if (!ready) return null;
 
   return (
     <GestureRoot style={styles.root}>

@@ -1,15 +1,50 @@
-// A route whose screen is fetched the first time it is opened. The browser's
-// first load then carries only the shell and Today; on a phone the screen is in
-// the same bundle and arrives at once.
-import { lazy, Suspense, type ComponentType } from 'react';
+// A route whose screen is fetched apart from the first load: the browser's first
+// load then carries only the shell and Today, and the shell fetches the rest once
+// it has drawn. On a phone the screens are in the same bundle and arrive at once.
+// No Suspense: React holds a suspended screen back for a moment before showing it.
+import { useEffect, useState, type ComponentType } from 'react';
 
-export function lazyScreen(load: () => Promise<{ default: ComponentType }>): ComponentType {
-  const Screen = lazy(load);
+type Load = () => Promise<{ default: ComponentType }>;
+
+const fetchers: (() => Promise<ComponentType>)[] = [];
+
+export function lazyScreen(load: Load): ComponentType {
+  let loaded: ComponentType | null = null;
+  let loading: Promise<ComponentType> | null = null;
+  const fetchScreen = () =>
+    (loading ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return loaded;
+      },
+      (error: unknown) => {
+        // Offline for a moment: the next opening tries again.
+        loading = null;
+        throw error;
+      },
+    ));
+  fetchers.push(fetchScreen);
+
   return function LazyScreen() {
-    return (
-      <Suspense fallback={null}>
-        <Screen />
-      </Suspense>
-    );
+    const [Screen, setScreen] = useState<ComponentType | null>(() => loaded);
+    useEffect(() => {
+      if (Screen !== null) return;
+      let alive = true;
+      fetchScreen().then(
+        (screen) => {
+          if (alive) setScreen(() => screen);
+        },
+        () => {},
+      );
+      return () => {
+        alive = false;
+      };
+    }, [Screen]);
+    return Screen === null ? null : <Screen />;
   };
+}
+
+/** Starts fetching every lazy screen, so a later press rarely waits for one. */
+export function prefetchScreens(): void {
+  for (const fetchScreen of fetchers) void fetchScreen().catch(() => {});
 }
