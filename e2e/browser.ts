@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 
 import {
   chromium,
@@ -92,4 +93,22 @@ export function paintedBackground(locator: Locator): Promise<string> {
     }
     return 'transparent';
   });
+}
+
+/**
+ * One Chromium for the journeys of a describe block: launched before its first
+ * journey and closed after its last. Call the result for the running browser.
+ */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launch();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (browser === undefined) throw new Error('the browser starts before the first journey');
+    return browser;
+  };
 }

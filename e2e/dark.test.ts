@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launch, paintedBackground } from './browser';
+import { paintedBackground, sharedBrowser } from './browser';
 import {
   addTo,
   button,
@@ -39,16 +39,10 @@ async function colour(locator: ReturnType<Page['locator']>, property = 'color') 
 }
 
 describe('the dark scheme', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launch();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = sharedBrowser();
 
   it('draws every tab with the dark palette, and follows a change of the system setting', async () => {
-    const app = await openApp(browser, { scheme: 'dark', at: '2026-01-12T11:00:00Z' });
+    const app = await openApp(browser(), { scheme: 'dark', at: '2026-01-12T11:00:00Z' });
     const { page } = app;
     await startRun(page, {
       name: 'Night owl',

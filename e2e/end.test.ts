@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launch } from './browser';
+import { sharedBrowser } from './browser';
 import {
   answerDialog,
   button,
@@ -27,16 +25,10 @@ const DAY_1 = '2026-01-12T11:00:00Z';
 const DAY_2 = '2026-01-13T11:00:00Z';
 
 describe('ending a run', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launch();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = sharedBrowser();
 
   it('asks first, texts the witness, empties Today and keeps the run in every other tab', async () => {
-    const app = await openApp(browser, { at: DAY_1 });
+    const app = await openApp(browser(), { at: DAY_1 });
     const { page } = app;
     await startRun(page, { preset: 'Dry Month', witness: { name: 'Lee', phone: '555-0100' } });
     await see(page, 'DRY MONTH');

@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launch } from './browser';
+import { sharedBrowser } from './browser';
 import {
   attemptCard,
   button,
@@ -31,16 +29,10 @@ const DAY_2 = '2026-01-13T11:00:00Z';
 const DAY_3 = '2026-01-14T11:00:00Z';
 
 describe('finishing a run', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launch();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = sharedBrowser();
 
   it('a 2-day strict run completed on its last day shows the completed view that day', async () => {
-    const app = await openApp(browser, { at: DAY_1 });
+    const app = await openApp(browser(), { at: DAY_1 });
     const { page } = app;
     await startRun(page, {
       name: 'Weekend',

@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launch } from './browser';
+import { sharedBrowser } from './browser';
 import {
   cell,
   heading,
@@ -25,16 +23,10 @@ import {
 const noonInBerlin = (day: number) => `2026-01-${String(11 + day).padStart(2, '0')}T11:00:00Z`;
 
 describe('a forgiving run', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launch();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = sharedBrowser();
 
   it('misses a day and goes on: the streak resets, the rates and the grid show the miss', async () => {
-    const app = await openApp(browser, { at: noonInBerlin(1) });
+    const app = await openApp(browser(), { at: noonInBerlin(1) });
     const { page } = app;
     await startRun(page, {
       name: 'Steady',

@@ -1,10 +1,8 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launch } from './browser';
+import { sharedBrowser } from './browser';
 import {
   button,
   cell,
@@ -19,16 +17,10 @@ import {
 } from './journey';
 
 describe('sharing the grid', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launch();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = sharedBrowser();
 
   it('draws a 365-day run and saves a PNG of its card', async () => {
-    const app = await openApp(browser, { zone: 'UTC', at: '2026-01-01T12:00:00Z' });
+    const app = await openApp(browser(), { zone: 'UTC', at: '2026-01-01T12:00:00Z' });
     const { page } = app;
     await startRun(page, { lengthDays: 365, practice: true });
     await tick(page, 'Show up');

@@ -1,24 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { baseUrl, launch, paintedBackground, watchErrors } from './browser';
+import { baseUrl, paintedBackground, sharedBrowser, watchErrors } from './browser';
 
 const TABS = ['Today', 'Grid', 'Stats', 'History'];
 
 describe('the shell in a browser', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launch();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = sharedBrowser();
 
   for (const scheme of ['light', 'dark'] as const) {
     it(`opens on Today and reaches every tab (${scheme})`, async () => {
-      const context = await browser.newContext({ colorScheme: scheme });
+      const context = await browser().newContext({ colorScheme: scheme });
       const page = await context.newPage();
       const errors = watchErrors(page);
       await page.goto(baseUrl());

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launch } from './browser';
+import { sharedBrowser } from './browser';
 import {
   addTask,
   answerDialog,
@@ -40,16 +40,10 @@ const CLASSIC_TASKS = [
 ];
 
 describe('starting a run in the browser', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launch();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = sharedBrowser();
 
   it('a preset with a witness: picker, pact, invitation, reminders, day 1', async () => {
-    const app = await openApp(browser, { at: MONDAY_NOON });
+    const app = await openApp(browser(), { at: MONDAY_NOON });
     const { page } = app;
 
     await see(page, 'No challenge yet.');
@@ -118,7 +112,7 @@ describe('starting a run in the browser', () => {
   });
 
   it('composed rules: refusals first, then the list, the witness and day 1', async () => {
-    const app = await openApp(browser, { at: MONDAY_NOON });
+    const app = await openApp(browser(), { at: MONDAY_NOON });
     const { page } = app;
     await button(page, 'Build a challenge').click();
     await presetCard(page, 'Start from scratch').click();
@@ -201,7 +195,7 @@ describe('starting a run in the browser', () => {
   });
 
   it('a practice run: asked first, no text sent, labelled practice', async () => {
-    const app = await openApp(browser, { at: MONDAY_NOON });
+    const app = await openApp(browser(), { at: MONDAY_NOON });
     const { page } = app;
     await button(page, 'Build a challenge').click();
     await presetCard(page, 'Dry Month').click();
@@ -242,7 +236,7 @@ describe('starting a run in the browser', () => {
   });
 
   it('the shared start step makes the run it is asked for', async () => {
-    const app = await openApp(browser, { at: MONDAY_NOON });
+    const app = await openApp(browser(), { at: MONDAY_NOON });
     const { page } = app;
     await startRun(page, { lengthDays: 365, practice: true });
     await see(page, 'MY CHALLENGE · PRACTICE');

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launch } from './browser';
+import { sharedBrowser } from './browser';
 import {
   addTo,
   answerDialog,
@@ -45,16 +45,10 @@ async function seeTaskOrder(page: Page): Promise<void> {
 }
 
 describe('a strict run with every kind of task', () => {
-  let browser: Browser;
-  before(async () => {
-    browser = await launch();
-  });
-  after(async () => {
-    await browser.close();
-  });
+  const browser = sharedBrowser();
 
   it('day 1 kept, day 2 left open, failed on day 3, restarted as attempt 2', async () => {
-    const app = await openApp(browser, { at: DAY_1 });
+    const app = await openApp(browser(), { at: DAY_1 });
     const { page } = app;
     await startRun(page, {
       name: 'Everything',
