@@ -135,15 +135,17 @@ export function rollover({
 
   const dayUpdates: DayUpdate[] = [];
   const missedDates: IsoDate[] = [];
+  // Counted here, not by `countCompleted`, which would judge every date again.
+  let completedCount = 0;
   evaluated.forEach((date, index) => {
     const status: DayStatus = isComplete(date) ? 'complete' : date < today ? 'missed' : 'pending';
+    if (status === 'complete') completedCount += 1;
     if (status === 'missed') missedDates.push(date);
     if (stored.get(date) !== status) {
       dayUpdates.push({ date, dayNumber: index + 1, status });
     }
   });
 
-  const completedCount = countCompleted(tasks, entries, evaluated);
   const { challengeStatus, failedOn } = resolveStatus(
     challenge,
     today,
