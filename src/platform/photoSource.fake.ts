@@ -1,7 +1,7 @@
 // Tests show a stored photo by its location as it stands.
-export interface PhotoSource {
-  uri: string;
-}
+import type { PhotoSource } from './photoSource';
+
+export type { PhotoSource } from './photoSource';
 
 export function usePhotoSource(location: string | null): PhotoSource | null {
   return location ? { uri: location } : null;

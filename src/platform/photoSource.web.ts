@@ -5,10 +5,9 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { revisionOf } from './fileRevisions';
 import { readFile } from './files.web';
+import type { PhotoSource } from './photoSource';
 
-export interface PhotoSource {
-  uri: string;
-}
+export type { PhotoSource } from './photoSource';
 
 export function usePhotoSource(location: string | null): PhotoSource | null {
   const stored = location !== null && location.startsWith('opfs:/');

@@ -1,9 +1,7 @@
 // In-memory share sheet for tests: records every file handed to it.
+import type { ShareFileOptions } from './share';
 
-export interface ShareFileOptions {
-  mimeType: string;
-  dialogTitle: string;
-}
+export type { ShareFileOptions } from './share';
 
 export interface SharedFile extends ShareFileOptions {
   uri: string;

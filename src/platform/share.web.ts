@@ -1,7 +1,6 @@
-export interface ShareFileOptions {
-  mimeType: string;
-  dialogTitle: string;
-}
+import type { ShareFileOptions } from './share';
+
+export type { ShareFileOptions } from './share';
 
 const EXTENSIONS: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg' };
 
