@@ -57,16 +57,11 @@ export function startNextAttempt(challenge: Challenge): Challenge {
   const tasks = getTasks(challenge.id);
   const witnesses = getWitnesses(challenge.id);
   const next: Challenge = {
+    ...challenge,
     id: newId(),
-    name: challenge.name,
-    lengthDays: challenge.lengthDays,
-    missPolicy: challenge.missPolicy,
     status: 'active',
     startDate: todayIn(challenge.timezone),
-    timezone: challenge.timezone,
     attemptNumber: challenge.attemptNumber + 1,
-    lineageId: challenge.lineageId,
-    practice: challenge.practice ?? false,
   };
   transaction(() => {
     const at = stamp();
