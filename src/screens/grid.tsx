@@ -36,7 +36,7 @@ export function loadGrid(): GridState | null {
     name: challenge.name,
     lengthDays: challenge.lengthDays,
     dayNumber,
-    practice: challenge.practice ?? false,
+    practice: challenge.practice,
     backedBy: getWitnesses(challenge.id).length,
     byNumber,
   };

@@ -32,7 +32,7 @@ async function readPermissionState(): Promise<PermissionState> {
 
 /** The current challenge, whatever its status, and its tasks in order. */
 function readRun(): { challenge: Challenge | null; tasks: Task[] } {
-  const challenge = getCurrentChallenge() ?? null;
+  const challenge = getCurrentChallenge();
   return { challenge, tasks: challenge ? getTasks(challenge.id) : [] };
 }
 
