@@ -1,15 +1,25 @@
 // Metro serves the app on every target. The browser's SQLite is WebAssembly and
 // needs cross-origin isolation (SharedArrayBuffer) from whatever serves the page.
+const { ServerResponse } = require('node:http');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const ISOLATION = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+};
 
 const config = getDefaultConfig(__dirname);
 
 config.resolver.assetExts.push('wasm');
 
-config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
-  res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-  res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
-  return middleware(req, res, next);
+// Expo's dev server answers the page itself, ahead of any Metro middleware, so
+// the headers go on every response this process writes.
+const writeHead = ServerResponse.prototype.writeHead;
+ServerResponse.prototype.writeHead = function (...args) {
+  for (const [name, value] of Object.entries(ISOLATION)) {
+    if (!this.headersSent && !this.hasHeader(name)) this.setHeader(name, value);
+  }
+  return writeHead.apply(this, args);
 };
 
 module.exports = config;
