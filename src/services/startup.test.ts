@@ -1,6 +1,6 @@
 import { registeredPresentations } from '../platform/notifications.fake';
 import { interactionListenerCount, lastPush, pushedSnapshots } from '../platform/widgetHost.fake';
-import { withFreshDatabase as withFreshDatabase } from '../storage/testing';
+import { withFreshDatabase } from '../storage/testing';
 import { startShellServices } from './startup';
 
 // One brand-new database file per test.
