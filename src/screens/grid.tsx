@@ -1,5 +1,4 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { capturePng } from '../platform/capture';
@@ -8,8 +7,10 @@ import { todayIn } from '../rules/calendar';
 import type { Day } from '../rules/records';
 import { getCurrentChallenge, getDays, getWitnesses } from '../storage';
 import { CELL_GAP, Cell } from './Cell';
+import { Blank, EmptyNote } from './EmptyNote';
 import { Legend } from './Legend';
 import { radius, space, type as typeStyles, usePalette } from './theme';
+import { useReadOnFocus } from './useReadOnFocus';
 
 export interface GridState {
   name: string;
@@ -52,16 +53,10 @@ export function dayLine(state: GridState): string {
 
 export default function GridScreen() {
   const palette = usePalette();
-  // undefined until the first focus, null when there is no run to show.
-  const [state, setState] = useState<GridState | null | undefined>(undefined);
+  // null when there is no run to show.
+  const state = useReadOnFocus(loadGrid);
   const card = useRef<View>(null);
   const sharing = useRef(false);
-
-  useFocusEffect(
-    useCallback(() => {
-      setState(loadGrid());
-    }, []),
-  );
 
   const share = useCallback(async () => {
     const view = card.current;
@@ -77,15 +72,8 @@ export default function GridScreen() {
     }
   }, [state]);
 
-  if (state === undefined) return <View style={[styles.fill, { backgroundColor: palette.bg }]} />;
-
-  if (state === null) {
-    return (
-      <View style={[styles.fill, styles.centred, { backgroundColor: palette.bg }]}>
-        <Text style={[typeStyles.body, { color: palette.inkMuted }]}>Nothing to show yet.</Text>
-      </View>
-    );
-  }
+  if (state === undefined) return <Blank palette={palette} />;
+  if (state === null) return <EmptyNote text="Nothing to show yet." palette={palette} />;
 
   const cells = [];
   for (let n = 1; n <= state.lengthDays; n += 1) {
@@ -125,8 +113,6 @@ export default function GridScreen() {
 export { GridScreen };
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  centred: { alignItems: 'center', justifyContent: 'center', padding: space.xl },
   column: { padding: space.lg, gap: space.lg },
   card: { borderRadius: radius.lg, padding: space.lg },
   dayLine: { marginTop: space.xs, marginBottom: space.md },

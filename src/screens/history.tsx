@@ -1,11 +1,11 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Day } from '../rules/records';
 import { getDays, listChallenges } from '../storage';
 import { AttemptCard, type AttemptSummary } from './AttemptCard';
+import { Blank, EmptyNote } from './EmptyNote';
 import { space, type as typeStyles, usePalette } from './theme';
+import { useReadOnFocus } from './useReadOnFocus';
 
 /** The furthest day a run got to: the highest day number that is no longer pending. */
 export function maxReached(days: readonly Day[]): number {
@@ -48,24 +48,10 @@ export function loadHistory(): AttemptSummary[][] {
 
 export default function HistoryScreen() {
   const palette = usePalette();
-  // undefined until the first focus.
-  const [groups, setGroups] = useState<AttemptSummary[][] | undefined>(undefined);
+  const groups = useReadOnFocus(loadHistory);
 
-  useFocusEffect(
-    useCallback(() => {
-      setGroups(loadHistory());
-    }, []),
-  );
-
-  if (groups === undefined) return <View style={[styles.fill, { backgroundColor: palette.bg }]} />;
-
-  if (groups.length === 0) {
-    return (
-      <View style={[styles.fill, styles.centred, { backgroundColor: palette.bg }]}>
-        <Text style={[typeStyles.body, { color: palette.inkMuted }]}>No attempts yet.</Text>
-      </View>
-    );
-  }
+  if (groups === undefined) return <Blank palette={palette} />;
+  if (groups.length === 0) return <EmptyNote text="No attempts yet." palette={palette} />;
 
   return (
     <ScrollView style={{ backgroundColor: palette.bg }} contentContainerStyle={styles.column}>
@@ -86,8 +72,6 @@ export default function HistoryScreen() {
 export { HistoryScreen };
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  centred: { alignItems: 'center', justifyContent: 'center', padding: space.xl },
   column: { padding: space.lg, gap: space.xl },
   group: { gap: space.sm },
 });

@@ -1,5 +1,3 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { todayIn } from '../rules/calendar';
@@ -11,9 +9,11 @@ import {
   type TaskConsistency,
 } from '../rules/streaks';
 import { getCurrentChallenge, getDays, getEntries, getTasks } from '../storage';
+import { Blank, EmptyNote } from './EmptyNote';
 import { TaskBar, wholePercent } from './TaskBar';
 import { Tile } from './Tile';
 import { space, type as typeStyles, usePalette } from './theme';
+import { useReadOnFocus } from './useReadOnFocus';
 
 export interface StatsState {
   streak: number;
@@ -37,24 +37,11 @@ export function loadStats(): StatsState | null {
 
 export default function StatsScreen() {
   const palette = usePalette();
-  // undefined until the first focus, null when there is no run to show.
-  const [stats, setStats] = useState<StatsState | null | undefined>(undefined);
+  // null when there is no run to show.
+  const stats = useReadOnFocus(loadStats);
 
-  useFocusEffect(
-    useCallback(() => {
-      setStats(loadStats());
-    }, []),
-  );
-
-  if (stats === undefined) return <View style={[styles.fill, { backgroundColor: palette.bg }]} />;
-
-  if (stats === null) {
-    return (
-      <View style={[styles.fill, styles.centred, { backgroundColor: palette.bg }]}>
-        <Text style={[typeStyles.body, { color: palette.inkMuted }]}>Nothing to show yet.</Text>
-      </View>
-    );
-  }
+  if (stats === undefined) return <Blank palette={palette} />;
+  if (stats === null) return <EmptyNote text="Nothing to show yet." palette={palette} />;
 
   return (
     <ScrollView style={{ backgroundColor: palette.bg }} contentContainerStyle={styles.column}>
@@ -80,8 +67,6 @@ export default function StatsScreen() {
 export { StatsScreen };
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  centred: { alignItems: 'center', justifyContent: 'center', padding: space.xl },
   column: { padding: space.lg, gap: space.lg },
   tiles: { flexDirection: 'row', gap: space.md },
 });

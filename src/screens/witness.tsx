@@ -9,6 +9,7 @@ import { presetById } from '../rules/presets';
 import type { Preset } from '../rules/records';
 import { addWitness, createChallengeFromPreset } from '../storage';
 import { takeDraftPreset } from './draft';
+import { Blank } from './EmptyNote';
 import { radius, space, type as typeStyles, usePalette } from './theme';
 
 const MIN_PHONE_DIGITS = 7;
@@ -85,7 +86,7 @@ export default function WitnessScreen() {
     router.replace('/reminders');
   };
 
-  if (!preset) return <View style={[styles.fill, { backgroundColor: palette.bg }]} />;
+  if (!preset) return <Blank palette={palette} />;
 
   const input = [
     styles.input,
@@ -162,7 +163,6 @@ export default function WitnessScreen() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   upper: { textTransform: 'uppercase' },
   column: { padding: space.lg, gap: space.lg },
   card: { borderWidth: 1, borderRadius: radius.md, padding: space.lg, gap: space.sm },
