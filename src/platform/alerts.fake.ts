@@ -1,5 +1,5 @@
 // In-memory alerts for tests: records every call in order and answers
-// confirmations from a queue, then from a default.
+// confirmations from a queue, then no.
 import type { ConfirmOptions } from './alerts';
 
 export type { ConfirmOptions } from './alerts';
@@ -10,10 +10,9 @@ export type AlertCall =
 
 const calls: AlertCall[] = [];
 const answers: boolean[] = [];
-let defaultAnswer = false;
 
 export async function confirm(options: ConfirmOptions): Promise<boolean> {
-  const answer = answers.length > 0 ? (answers.shift() as boolean) : defaultAnswer;
+  const answer = answers.shift() ?? false;
   calls.push({ kind: 'confirm', ...options, answer });
   return answer;
 }
@@ -32,13 +31,7 @@ export function queueConfirmAnswers(...next: boolean[]): void {
   answers.push(...next);
 }
 
-/** The answer once the queue is empty (false unless set). */
-export function setDefaultConfirmAnswer(next: boolean): void {
-  defaultAnswer = next;
-}
-
 export function resetAlerts(): void {
   calls.length = 0;
   answers.length = 0;
-  defaultAnswer = false;
 }

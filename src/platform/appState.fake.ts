@@ -16,11 +16,6 @@ export function bringToForeground(): void {
   for (const listener of [...listeners]) listener();
 }
 
-/** How many listeners are subscribed now. */
-export function foregroundListenerCount(): number {
-  return listeners.size;
-}
-
 export function resetAppState(): void {
   listeners.clear();
 }

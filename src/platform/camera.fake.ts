@@ -10,14 +10,12 @@ let nextPicture: Picture | null = {
   width: 3024,
   height: 4032,
 };
-let pictures = 0;
 
 export async function requestCameraPermission(): Promise<boolean> {
   return permission;
 }
 
 export async function takePicture(): Promise<Picture | null> {
-  pictures += 1;
   return nextPicture ? { ...nextPicture } : null;
 }
 
@@ -29,13 +27,7 @@ export function setNextPicture(picture: Picture | null): void {
   nextPicture = picture ? { ...picture } : null;
 }
 
-/** How many times the camera was opened. */
-export function cameraOpenCount(): number {
-  return pictures;
-}
-
 export function resetCamera(): void {
   permission = true;
   nextPicture = { uri: 'file:///tmp/camera/picture.jpg', width: 3024, height: 4032 };
-  pictures = 0;
 }

@@ -8,7 +8,6 @@ export interface SharedFile extends ShareFileOptions {
 }
 
 let available = true;
-let succeeds = true;
 const shared: SharedFile[] = [];
 
 export async function isSharingAvailable(): Promise<boolean> {
@@ -18,7 +17,7 @@ export async function isSharingAvailable(): Promise<boolean> {
 export async function shareFile(uri: string, options: ShareFileOptions): Promise<boolean> {
   if (!available) return false;
   shared.push({ uri, mimeType: options.mimeType, dialogTitle: options.dialogTitle });
-  return succeeds;
+  return true;
 }
 
 /** The files handed to the share sheet so far, oldest first. */
@@ -30,13 +29,7 @@ export function setSharingAvailable(next: boolean): void {
   available = next;
 }
 
-/** Whether the sheet reports a hand-over (false: dismissed or failed). */
-export function setShareSucceeds(next: boolean): void {
-  succeeds = next;
-}
-
 export function resetShare(): void {
   available = true;
-  succeeds = true;
   shared.length = 0;
 }
