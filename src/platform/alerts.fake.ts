@@ -2,8 +2,6 @@
 // confirmations from a queue, then no.
 import type { ConfirmOptions } from './alerts';
 
-export type { ConfirmOptions } from './alerts';
-
 export type AlertCall =
   | ({ kind: 'confirm'; answer: boolean } & ConfirmOptions)
   | { kind: 'notify'; title: string; message: string; buttonText?: string };

@@ -1,8 +1,6 @@
 // React Native's Alert does nothing in a browser: use the page's own dialogs.
 import type { ConfirmOptions } from './alerts';
 
-export type { ConfirmOptions } from './alerts';
-
 function textOf(title: string, message: string): string {
   return message ? `${title}\n\n${message}` : title;
 }

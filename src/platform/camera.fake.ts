@@ -2,8 +2,6 @@
 // user cancels) are set by the test.
 import type { Picture } from './camera';
 
-export type { Picture } from './camera';
-
 let permission = true;
 let nextPicture: Picture | null = {
   uri: 'file:///tmp/camera/picture.jpg',

@@ -2,8 +2,6 @@
 // it); it must be started from a press. No permission is involved.
 import type { Picture } from './camera';
 
-export type { Picture } from './camera';
-
 /** One still picture at full quality, or null when the user cancels or none comes back. */
 export async function takePicture(): Promise<Picture | null> {
   try {

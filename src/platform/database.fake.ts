@@ -8,8 +8,6 @@ import { dirname, join } from 'node:path';
 
 import type { BindValue, Database, RunResult, Statement, StatementResult } from './database';
 
-export type { BindValue, Database, RunResult, Statement, StatementResult } from './database';
-
 type Native = BetterSqlite3.Database;
 type NativeStatement = BetterSqlite3.Statement<[BindValue[]], unknown>;
 

@@ -2,8 +2,6 @@ import { openDatabaseAsync, openDatabaseSync, type SQLiteDatabase } from 'expo-s
 
 import type { Database } from './database';
 
-export type { BindValue, Database, RunResult, Statement, StatementResult } from './database';
-
 // The browser's SQLite runs in a worker that loads its WebAssembly first; a
 // synchronous call made before that times out. The worker shares one handle per
 // file, so this first handle is kept open for the life of the page.

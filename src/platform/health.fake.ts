@@ -10,14 +10,6 @@ import type {
   HealthWindow,
 } from './health';
 
-export type {
-  HealthPage,
-  HealthPermission,
-  HealthRecord,
-  HealthRecordType,
-  HealthWindow,
-} from './health';
-
 type Answer = boolean | 'throws';
 
 let available: Answer = true;

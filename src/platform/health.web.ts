@@ -1,14 +1,6 @@
 // Browsers have no Health Connect: every check answers no and nothing is read.
 import type { HealthPage, HealthPermission, HealthRecordType, HealthWindow } from './health';
 
-export type {
-  HealthPage,
-  HealthPermission,
-  HealthRecord,
-  HealthRecordType,
-  HealthWindow,
-} from './health';
-
 export async function isSdkAvailable(): Promise<boolean> {
   return false;
 }

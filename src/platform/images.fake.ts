@@ -4,8 +4,6 @@
 import { putFile } from './files.fake';
 import type { EncodedImage, JpegOptions } from './images';
 
-export type { EncodedImage, JpegOptions } from './images';
-
 export interface EncodedContent {
   source: string;
   format: 'jpeg';

@@ -1,8 +1,6 @@
 // In a browser the manipulator draws on a canvas and encodes with it; the result is a blob: URL.
 import type { EncodedImage, JpegOptions } from './images';
 
-export type { EncodedImage, JpegOptions } from './images';
-
 /** Scales the picture to the width, up or down, and encodes it as JPEG. */
 export async function encodeJpeg(sourceUri: string, options: JpegOptions): Promise<EncodedImage> {
   // Fetched with the first photo, like the picker, to keep the first load small.

@@ -7,13 +7,6 @@ import type {
   NotificationAccess,
 } from './notifications';
 
-export type {
-  ChannelSettings,
-  DailyNotification,
-  ForegroundPresentation,
-  NotificationAccess,
-} from './notifications';
-
 export type NotificationCall =
   | 'getPermissionStatus'
   | 'requestPermission'

@@ -7,13 +7,6 @@ import type {
   NotificationAccess,
 } from './notifications';
 
-export type {
-  ChannelSettings,
-  DailyNotification,
-  ForegroundPresentation,
-  NotificationAccess,
-} from './notifications';
-
 const timers = new Set<ReturnType<typeof setTimeout>>();
 let presentation: ForegroundPresentation = {
   showBanner: true,

@@ -7,8 +7,6 @@ import { revisionOf } from './fileRevisions';
 import { readFile } from './files.web';
 import type { PhotoSource } from './photoSource';
 
-export type { PhotoSource } from './photoSource';
-
 export function usePhotoSource(location: string | null): PhotoSource | null {
   const stored = location !== null && location.startsWith('opfs:/');
   const key = stored ? `${location}#${revisionOf(location)}` : null;

@@ -1,8 +1,6 @@
 // In-memory share sheet for tests: records every file handed to it.
 import type { ShareFileOptions } from './share';
 
-export type { ShareFileOptions } from './share';
-
 export interface SharedFile extends ShareFileOptions {
   uri: string;
 }

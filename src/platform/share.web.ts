@@ -1,7 +1,5 @@
 import type { ShareFileOptions } from './share';
 
-export type { ShareFileOptions } from './share';
-
 const EXTENSIONS: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg' };
 
 /** A browser can always hand the file over, by its share sheet or as a download. */

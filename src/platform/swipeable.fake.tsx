@@ -4,8 +4,6 @@ import { View } from 'react-native';
 
 import type { SwipeRowProps } from './swipeable';
 
-export type { SwipeRowProps } from './swipeable';
-
 export type SwipeSettings = Omit<SwipeRowProps, 'children' | 'renderRightAction'>;
 
 let drawn: SwipeSettings | null = null;

@@ -6,8 +6,6 @@ import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 
 import type { SwipeRowProps } from './swipeable';
 
-export type { SwipeRowProps } from './swipeable';
-
 type Feel = Pick<SwipeRowProps, 'friction' | 'rightThreshold' | 'overshootRight'>;
 
 function createSwipe({ friction, rightThreshold, overshootRight }: Feel) {

@@ -14,16 +14,6 @@ import type {
   WidgetSubscription,
 } from './widgetHost';
 
-export type {
-  BackgroundWidgetHandlers,
-  HostedWidget,
-  SnapshotOptions,
-  WidgetDefinition,
-  WidgetInteraction,
-  WidgetSnapshot,
-  WidgetSubscription,
-} from './widgetHost';
-
 const definitions = new Map<string, WidgetDefinition>();
 const snapshots = new Map<string, { snapshot: WidgetSnapshot; showButton: boolean }>();
 const listeners = new Set<(interaction: WidgetInteraction) => void>();

@@ -9,16 +9,6 @@ import type {
   WidgetSubscription,
 } from './widgetHost';
 
-export type {
-  BackgroundWidgetHandlers,
-  HostedWidget,
-  SnapshotOptions,
-  WidgetDefinition,
-  WidgetInteraction,
-  WidgetSnapshot,
-  WidgetSubscription,
-} from './widgetHost';
-
 const definitions = new Map<string, WidgetDefinition>();
 export interface Push {
   name: string;

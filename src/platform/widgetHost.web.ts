@@ -9,16 +9,6 @@ import type {
   WidgetSubscription,
 } from './widgetHost';
 
-export type {
-  BackgroundWidgetHandlers,
-  HostedWidget,
-  SnapshotOptions,
-  WidgetDefinition,
-  WidgetInteraction,
-  WidgetSnapshot,
-  WidgetSubscription,
-} from './widgetHost';
-
 const snapshots = new Map<string, WidgetSnapshot>();
 const buttons = new Map<string, boolean>();
 

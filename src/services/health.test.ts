@@ -7,8 +7,8 @@ import {
   setGrantOnRequest,
   setGrantedPermissions,
   setHealthAvailable,
-  type HealthPermission,
 } from '../platform/health.fake';
+import type { HealthPermission } from '../platform/health';
 import { OUTDOOR_SUGGEST_REASON } from '../rules/health';
 import type { PresetTask } from '../rules/records';
 import { getEntries, resetEntry } from '../storage';
