@@ -49,8 +49,8 @@ function compare(
 }
 
 async function main(): Promise<void> {
-  const fake = await import('../src/platform/database.fake');
-  const { newId } = await import('../src/platform/ids.fake');
+  const fake = await import('../src/platform/database/index.fake');
+  const { newId } = await import('../src/platform/ids/index.fake');
   const { shiftDate, todayIn } = await import('../src/rules/calendar');
   const { currentStreak } = await import('../src/rules/streaks');
   const store = await import('../src/storage');

@@ -1,3 +1,3 @@
-import { lazyScreen } from '../screens/lazyScreen';
+import { lazyScreen } from '../screens/shell/lazyScreen';
 
-export default lazyScreen(() => import('../screens/grid'));
+export default lazyScreen(() => import('../screens/grid/GridScreen'));

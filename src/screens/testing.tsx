@@ -2,29 +2,29 @@
 // fresh database of `withFreshDatabase()` and the platform fakes.
 import { renderRouter, screen, waitFor } from 'expo-router/testing-library';
 
-import { resetAlerts } from '../platform/alerts.fake';
-import { resetAppState } from '../platform/appState.fake';
-import { resetCamera } from '../platform/camera.fake';
-import { resetCapture } from '../platform/capture.fake';
-import { resetFiles } from '../platform/files.fake';
-import { resetHealth } from '../platform/health.fake';
-import { resetImages } from '../platform/images.fake';
-import { resetLinks } from '../platform/links.fake';
-import { resetNotifications } from '../platform/notifications.fake';
-import { resetShare } from '../platform/share.fake';
-import { resetSwipe } from '../platform/swipeable.fake';
-import { resetWidgetHost } from '../platform/widgetHost.fake';
+import { resetAlerts } from '../platform/alerts/index.fake';
+import { resetAppState } from '../platform/appState/index.fake';
+import { resetCamera } from '../platform/camera/index.fake';
+import { resetCapture } from '../platform/capture/index.fake';
+import { resetFiles } from '../platform/files/index.fake';
+import { resetHealth } from '../platform/health/index.fake';
+import { resetImages } from '../platform/images/index.fake';
+import { resetLinks } from '../platform/links/index.fake';
+import { resetNotifications } from '../platform/notifications/index.fake';
+import { resetShare } from '../platform/share/index.fake';
+import { resetSwipe } from '../platform/swipeable/index.fake';
+import { resetWidgetHost } from '../platform/widgetHost/index.fake';
 import { withFreshDatabase } from '../storage/testing';
-import RootLayout from './_layout';
-import BuilderRoute from './builder';
-import ComposeRoute from './compose';
-import { takeDraftPreset } from './draft';
-import GridRoute from './grid';
-import HistoryRoute from './history';
-import TodayRoute from './index';
-import RemindersRoute from './reminders';
-import StatsRoute from './stats';
-import WitnessRoute from './witness';
+import RootLayout from './shell/RootLayout';
+import BuilderRoute from './start/BuilderScreen';
+import ComposeRoute from './start/ComposeScreen';
+import { takeDraftPreset } from './start/draft';
+import GridRoute from './grid/GridScreen';
+import HistoryRoute from './history/HistoryScreen';
+import TodayRoute from './today/TodayScreen';
+import RemindersRoute from './reminders/RemindersScreen';
+import StatsRoute from './stats/StatsScreen';
+import WitnessRoute from './start/WitnessScreen';
 
 const ROUTES = {
   _layout: RootLayout,

@@ -7,7 +7,7 @@ import {
   setGrantOnRequest,
   setGrantedPermissions,
   setHealthAvailable,
-} from '../platform/health.fake';
+} from '../platform/health/index.fake';
 import type { HealthPermission } from '../platform/health';
 import { OUTDOOR_SUGGEST_REASON } from '../rules/health';
 import type { PresetTask } from '../rules/records';

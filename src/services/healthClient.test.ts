@@ -5,7 +5,7 @@ import {
   initializeCallCount,
   setGrantedPermissions,
   setInitializeAnswer,
-} from '../platform/health.fake';
+} from '../platform/health/index.fake';
 import { EMPTY_SAMPLES } from '../rules/health';
 import { connectHealth, getHealthProvider } from './health';
 

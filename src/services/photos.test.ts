@@ -5,8 +5,8 @@ import {
   listDocumentFolder,
   readFakeFile,
   resetFiles,
-} from '../platform/files.fake';
-import { addSourcePicture, resetImages } from '../platform/images.fake';
+} from '../platform/files/index.fake';
+import { addSourcePicture, resetImages } from '../platform/images/index.fake';
 import { photoExists, storeProgressPhoto } from './photos';
 
 const CHALLENGE = '0b7e8c5e-3f1a-4c2d-9e8f-1a2b3c4d5e6f';

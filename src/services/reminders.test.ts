@@ -8,7 +8,7 @@ import {
   seedSchedule,
   setNotificationAccess,
   setRequestAnswer,
-} from '../platform/notifications.fake';
+} from '../platform/notifications/index.fake';
 import {
   REMINDER_BODY,
   ensureReminderPermission,

@@ -1,5 +1,9 @@
-import { registeredPresentations } from '../platform/notifications.fake';
-import { interactionListenerCount, lastPush, pushedSnapshots } from '../platform/widgetHost.fake';
+import { registeredPresentations } from '../platform/notifications/index.fake';
+import {
+  interactionListenerCount,
+  lastPush,
+  pushedSnapshots,
+} from '../platform/widgetHost/index.fake';
 import { withFreshDatabase } from '../storage/testing';
 import { startShellServices } from './startup';
 

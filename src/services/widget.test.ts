@@ -6,7 +6,7 @@ import {
   pushedSnapshots,
   registeredWidget,
   resetWidgetHost,
-} from '../platform/widgetHost.fake';
+} from '../platform/widgetHost/index.fake';
 import type { PresetTask } from '../rules/records';
 import { archiveChallenge, getEntriesOn, setEntry } from '../storage';
 import { run } from '../storage/connection';

@@ -1,4 +1,4 @@
-import { setDeviceZone } from '../platform/zone.fake';
+import { setDeviceZone } from '../platform/zone/index.fake';
 import type { Challenge } from '../rules/records';
 import { all, first, run } from './connection';
 import {

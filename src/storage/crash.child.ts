@@ -3,7 +3,7 @@
 import './nodeFakes';
 
 async function main(file: string, seed: number): Promise<void> {
-  const { setDatabaseFile } = await import('../platform/database.fake');
+  const { setDatabaseFile } = await import('../platform/database/index.fake');
   const { shiftDate, todayIn } = await import('../rules/calendar');
   const { PRESETS } = await import('../rules/presets');
   const store = await import('./index');

@@ -4,7 +4,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
-import { temporaryDatabasePath } from '../platform/database.fake';
+import { temporaryDatabasePath } from '../platform/database/index.fake';
 import { PRESETS } from '../rules/presets';
 import { getTasks, listChallenges } from './challenges';
 import { openStoreOn, withFreshDatabase } from './testing';

@@ -11,5 +11,5 @@ const loader = Module as unknown as { _resolveFilename: Resolve };
 const resolve = loader._resolveFilename;
 
 loader._resolveFilename = function (this: unknown, request: string, ...rest: unknown[]) {
-  return resolve.call(this, ADAPTER.test(request) ? `${request}.fake` : request, ...rest);
+  return resolve.call(this, ADAPTER.test(request) ? `${request}/index.fake` : request, ...rest);
 };

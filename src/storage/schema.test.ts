@@ -1,6 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 
-import { openCount, temporaryDatabasePath } from '../platform/database.fake';
+import { openCount, temporaryDatabasePath } from '../platform/database/index.fake';
 import { all, closeStore, first } from './connection';
 import { getCurrentChallenge, listChallenges } from './challenges';
 import { openStoreOn, withFreshDatabase } from './testing';

@@ -4,7 +4,7 @@ import {
   removeTemporaryFiles,
   setDatabaseFile,
   startFreshDatabaseFile,
-} from '../platform/database.fake';
+} from '../platform/database/index.fake';
 import { shiftDate, todayIn } from '../rules/calendar';
 import type { Challenge, IsoDate, Preset, PresetTask, Task } from '../rules/records';
 import { createChallengeFromPreset, getTasks, type CreateOptions } from './challenges';

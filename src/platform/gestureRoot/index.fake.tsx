@@ -1,0 +1,2 @@
+// Tests draw the phone's own root: gesture handler ships a jest set-up for it.
+export { GestureRoot } from './index';

@@ -1,0 +1,27 @@
+// Browsers have no Health Connect: every check answers no and nothing is read.
+import type { HealthPage, HealthPermission, HealthRecordType, HealthWindow } from './index';
+
+export async function isSdkAvailable(): Promise<boolean> {
+  return false;
+}
+
+export async function initializeClient(): Promise<boolean> {
+  return false;
+}
+
+export async function requestPermissions(
+  _permissions: readonly HealthPermission[],
+): Promise<HealthPermission[]> {
+  return [];
+}
+
+export async function grantedPermissions(): Promise<HealthPermission[]> {
+  return [];
+}
+
+export async function readRecords(
+  _type: HealthRecordType,
+  _window: HealthWindow,
+): Promise<HealthPage> {
+  return { records: [], pageToken: null };
+}

@@ -1,0 +1,63 @@
+// The row swipe container in a browser: the same feel as the phone's, on the
+// responder system react-native-web already ships, so the page does not carry
+// the gesture and animation engines for one swipe.
+import { useState } from 'react';
+import { Animated, PanResponder, StyleSheet, View } from 'react-native';
+
+import type { SwipeRowProps } from './index';
+
+type Feel = Pick<SwipeRowProps, 'friction' | 'rightThreshold' | 'overshootRight'>;
+
+function createSwipe({ friction, rightThreshold, overshootRight }: Feel) {
+  const offset = new Animated.Value(0);
+  let resting = 0;
+  let actionWidth = 0;
+  const settle = (to: number) => {
+    resting = to;
+    Animated.spring(offset, { toValue: to, useNativeDriver: false, bounciness: 0 }).start();
+  };
+  const responder = PanResponder.create({
+    // Only a sideways drag is a swipe, taken from the row it began on; a tap or a scroll stays there.
+    onMoveShouldSetPanResponderCapture: (_, g) =>
+      Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+    onPanResponderMove: (_, g) => {
+      const furthest = overshootRight ? -Infinity : -actionWidth;
+      offset.setValue(Math.min(0, Math.max(furthest, resting + g.dx / friction)));
+    },
+    onPanResponderRelease: (_, g) => {
+      const pulled = -(resting + g.dx / friction);
+      settle(pulled > rightThreshold ? -actionWidth : 0);
+    },
+    onPanResponderTerminate: () => settle(resting),
+  });
+  return {
+    offset,
+    handlers: responder.panHandlers,
+    close: () => settle(0),
+    measured: (width: number) => {
+      actionWidth = width;
+    },
+  };
+}
+
+export function SwipeRow({ children, renderRightAction, ...feel }: SwipeRowProps) {
+  const [swipe] = useState(() => createSwipe(feel));
+  return (
+    <View style={styles.frame}>
+      <View
+        style={styles.action}
+        onLayout={(event) => swipe.measured(event.nativeEvent.layout.width)}
+      >
+        {renderRightAction(swipe.close)}
+      </View>
+      <Animated.View style={{ transform: [{ translateX: swipe.offset }] }} {...swipe.handlers}>
+        {children}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { overflow: 'hidden' },
+  action: { position: 'absolute', top: 0, bottom: 0, right: 0, flexDirection: 'row' },
+});

@@ -1,0 +1,216 @@
+import { render } from '@testing-library/react-native';
+import { fireEvent, waitFor } from 'expo-router/testing-library';
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import * as capture from '../../platform/capture/index.fake';
+import * as share from '../../platform/share/index.fake';
+import { todayIn } from '../../rules/calendar';
+import type { Challenge, Day, DayStatus } from '../../rules/records';
+import { addWitness, archiveChallenge, getCurrentChallenge, runRollover } from '../../storage';
+import { makePreset, makePresetTask, seedChallenge } from '../../storage/testing';
+import { Cell } from './Cell';
+import { renderApp, screen, withFreshApp } from '../testing';
+import { darkPalette, lightPalette } from '../ui/theme';
+
+withFreshApp();
+
+const today = todayIn('UTC');
+
+/**
+ * A run with one required check task that started `daysAgo` days ago; `done`
+ * lists the day numbers whose task was done. Rolled over unless told not to.
+ */
+function seedRun({
+  lengthDays = 10,
+  daysAgo = 0,
+  done = [] as number[],
+  missPolicy = 'forgiving' as Challenge['missPolicy'],
+  practice = false,
+  rollover = true,
+} = {}): Challenge {
+  const { challenge } = seedChallenge(
+    makePreset({ name: 'Cold showers', lengthDays, missPolicy, tasks: [makePresetTask()] }),
+    { daysAgo, done, practice },
+  );
+  if (rollover) runRollover(challenge);
+  return getCurrentChallenge()!;
+}
+
+const flat = (style: StyleProp<ViewStyle & TextStyle>) => StyleSheet.flatten(style) ?? {};
+
+function makeDay(status: DayStatus): Day {
+  return { id: 'd', challengeId: 'c', date: today, dayNumber: 4, status, note: null };
+}
+
+const CELL_CASES = [lightPalette, darkPalette].flatMap((p) =>
+  [
+    {
+      theme: p === darkPalette ? 'dark' : 'light',
+      state: 'complete',
+      day: makeDay('complete'),
+      fill: p.accent,
+      border: p.accent,
+      style: 'solid',
+      ink: p.accentInk,
+    },
+    {
+      theme: p === darkPalette ? 'dark' : 'light',
+      state: 'missed',
+      day: makeDay('missed'),
+      fill: p.danger,
+      border: p.danger,
+      style: 'solid',
+      ink: '#fff',
+    },
+    {
+      theme: p === darkPalette ? 'dark' : 'light',
+      state: 'pending',
+      day: makeDay('pending'),
+      fill: 'transparent',
+      border: 'transparent',
+      style: 'solid',
+      ink: p.inkMuted,
+    },
+    {
+      theme: p === darkPalette ? 'dark' : 'light',
+      state: 'ahead',
+      day: undefined,
+      fill: 'transparent',
+      border: p.hairline,
+      style: 'dashed',
+      ink: p.inkMuted,
+    },
+  ].map((c) => ({ ...c, palette: p })),
+);
+
+describe('Cell', () => {
+  it.each(CELL_CASES)('draws a $state day in the $theme theme', async (c) => {
+    await render(<Cell number={4} day={c.day} palette={c.palette} />);
+    const box = flat(screen.getByLabelText(/^Day 4, /).props.style);
+    expect({
+      fill: box.backgroundColor,
+      border: box.borderColor,
+      style: box.borderStyle,
+      size: [box.width, box.height, box.borderRadius, box.borderWidth],
+      ink: flat(screen.getByText('4').props.style).color,
+    }).toEqual({
+      fill: c.fill,
+      border: c.border,
+      style: c.style,
+      size: [38, 38, 6, 1],
+      ink: c.ink,
+    });
+  });
+});
+
+describe('GridScreen', () => {
+  it('shows the empty text without a run', async () => {
+    await renderApp('/grid');
+    expect(await screen.findByText('Nothing to show yet.')).toBeTruthy();
+  });
+
+  it('colours each cell by its stored day', async () => {
+    // Day 1 done, day 2 missed, day 3 done, today (day 4) open, days 5-10 ahead.
+    seedRun({ daysAgo: 3, done: [1, 3] });
+    await renderApp('/grid');
+    await screen.findByText('Day 4 of 10');
+    const states = Array.from(
+      { length: 10 },
+      (_, i) =>
+        screen
+          .getByLabelText(new RegExp(`^Day ${i + 1}, `))
+          .props.accessibilityLabel.split(', ')[1],
+    );
+    expect(states).toEqual(['done', 'missed', 'done', 'open', ...Array(6).fill('ahead')]);
+    expect(screen.getByText('done')).toBeTruthy();
+    expect(screen.getByText('missed')).toBeTruthy();
+    expect(screen.getByText('open')).toBeTruthy();
+  });
+
+  it.each([
+    ['a new run before its first rollover', () => seedRun({ rollover: false }), 'Day 1 of 10'],
+    ['a run on its third day', () => seedRun({ daysAgo: 2, done: [1, 2] }), 'Day 3 of 10'],
+    [
+      'a finished run after its last day',
+      () =>
+        seedRun({ lengthDays: 75, daysAgo: 80, done: Array.from({ length: 75 }, (_, i) => i + 1) }),
+      'Day 75 of 75',
+    ],
+    [
+      'a run with a witness',
+      () => {
+        const run = seedRun();
+        addWitness({ challengeId: run.id, name: 'Sam', phone: '5550100' });
+      },
+      'Day 1 of 10 · backed by 1',
+    ],
+    ['a practice run', () => seedRun({ practice: true }), 'Day 1 of 10 · practice'],
+    [
+      'a practice run with a witness',
+      () => {
+        const run = seedRun({ practice: true });
+        addWitness({ challengeId: run.id, name: 'Sam', phone: '5550100' });
+      },
+      'Day 1 of 10 · backed by 1 · practice',
+    ],
+    ['an ended run', () => archiveChallenge(seedRun({ daysAgo: 1, done: [1] }).id), 'Day 2 of 10'],
+    [
+      'a failed strict run',
+      () => seedRun({ daysAgo: 3, done: [1], missPolicy: 'strict' }),
+      'Day 4 of 10',
+    ],
+  ])('writes the day line for %s', async (_case, seed, line) => {
+    seed();
+    await renderApp('/grid');
+    expect(await screen.findByText(line)).toBeTruthy();
+    expect(screen.getByText('Cold showers')).toBeTruthy();
+  });
+
+  it('draws one cell per day of a 365-day run, all ahead before the first rollover', async () => {
+    seedRun({ lengthDays: 365, rollover: false });
+    await renderApp('/grid');
+    await screen.findByText('Day 1 of 365');
+    expect(screen.getAllByLabelText(/^Day \d+, ahead$/)).toHaveLength(365);
+  });
+
+  it('reads the store again each time the tab gains focus', async () => {
+    const run = seedRun({ rollover: false });
+    await renderApp('/grid');
+    await screen.findByLabelText('Day 1, ahead');
+    runRollover(run);
+    await fireEvent.press(screen.getByLabelText(/^Stats, tab/));
+    await fireEvent.press(screen.getByLabelText(/^Grid, tab/));
+    expect(await screen.findByLabelText('Day 1, open')).toBeTruthy();
+  });
+
+  it('shares a PNG of the card titled with the run', async () => {
+    seedRun();
+    await renderApp('/grid');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Share the grid' }));
+    await waitFor(() => expect(share.sharedFiles()).toHaveLength(1));
+    expect(share.sharedFiles()[0]).toEqual({
+      uri: 'file:///tmp/capture.png',
+      mimeType: 'image/png',
+      dialogTitle: 'Cold showers',
+    });
+    // The captured view is the card: it holds the name and day line, not the legend.
+    const card = screen.getByLabelText('Cold showers grid');
+    expect(capture.capturedViews()).toHaveLength(1);
+    expect(screen.getByText('Day 1 of 10')).toBeTruthy();
+    expect(card).toContainElement(screen.getByText('Day 1 of 10'));
+    expect(card).not.toContainElement(screen.getByText('missed'));
+  });
+
+  it.each([
+    ['sharing is unavailable', () => share.setSharingAvailable(false), 0],
+    ['the capture fails', () => capture.setCaptureResult(null), 1],
+  ])('does nothing when %s', async (_case, arrange, captures) => {
+    arrange();
+    seedRun();
+    await renderApp('/grid');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Share the grid' }));
+    await waitFor(() => expect(capture.capturedViews()).toHaveLength(captures));
+    expect(share.sharedFiles()).toHaveLength(0);
+    expect(screen.getByText('Day 1 of 10')).toBeTruthy();
+  });
+});

@@ -1,0 +1,122 @@
+import { useCallback, useRef } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { capturePng } from '../../platform/capture';
+import { isSharingAvailable, shareFile } from '../../platform/share';
+import { todayIn } from '../../rules/calendar';
+import type { Day } from '../../rules/records';
+import { getCurrentChallenge, getDays, getWitnesses } from '../../storage';
+import { CELL_GAP, Cell } from './Cell';
+import { Blank, EmptyNote } from '../ui/EmptyNote';
+import { Legend } from './Legend';
+import { radius, space, type as typeStyles, usePalette } from '../ui/theme';
+import { useReadOnFocus } from '../ui/useReadOnFocus';
+
+export interface GridState {
+  name: string;
+  lengthDays: number;
+  dayNumber: number;
+  practice: boolean;
+  backedBy: number;
+  byNumber: ReadonlyMap<number, Day>;
+}
+
+/** Reads the current run, whatever its status; null when there is none. */
+export function loadGrid(): GridState | null {
+  const challenge = getCurrentChallenge();
+  if (!challenge) return null;
+  const days = getDays(challenge.id);
+  const today = todayIn(challenge.timezone);
+  const byNumber = new Map<number, Day>();
+  let dayNumber = days.length;
+  for (const day of days) {
+    byNumber.set(day.dayNumber, day);
+    if (day.date === today) dayNumber = day.dayNumber;
+  }
+  return {
+    name: challenge.name,
+    lengthDays: challenge.lengthDays,
+    dayNumber,
+    practice: challenge.practice,
+    backedBy: getWitnesses(challenge.id).length,
+    byNumber,
+  };
+}
+
+/** "Day 3 of 75 · backed by 1 · practice"; a run not yet rolled over shows day 1. */
+export function dayLine(state: GridState): string {
+  let line = `Day ${Math.max(1, state.dayNumber)} of ${state.lengthDays}`;
+  if (state.backedBy > 0) line += ` · backed by ${state.backedBy}`;
+  if (state.practice) line += ' · practice';
+  return line;
+}
+
+export default function GridScreen() {
+  const palette = usePalette();
+  // null when there is no run to show.
+  const state = useReadOnFocus(loadGrid);
+  const card = useRef<View>(null);
+  const sharing = useRef(false);
+
+  const share = useCallback(async () => {
+    const view = card.current;
+    if (!view || !state || sharing.current) return;
+    sharing.current = true;
+    try {
+      if (!(await isSharingAvailable())) return;
+      const uri = await capturePng(view);
+      if (!uri) return;
+      await shareFile(uri, { mimeType: 'image/png', dialogTitle: state.name });
+    } finally {
+      sharing.current = false;
+    }
+  }, [state]);
+
+  if (state === undefined) return <Blank palette={palette} />;
+  if (state === null) return <EmptyNote text="Nothing to show yet." palette={palette} />;
+
+  const cells = [];
+  for (let n = 1; n <= state.lengthDays; n += 1) {
+    cells.push(<Cell key={n} number={n} day={state.byNumber.get(n)} palette={palette} />);
+  }
+
+  return (
+    <ScrollView style={{ backgroundColor: palette.bg }} contentContainerStyle={styles.column}>
+      <View
+        ref={card}
+        collapsable={false}
+        style={[styles.card, { backgroundColor: palette.bg }]}
+        accessibilityLabel={`${state.name} grid`}
+      >
+        <Text style={[typeStyles.title, { color: palette.ink }]}>{state.name}</Text>
+        <Text style={[typeStyles.label, styles.dayLine, { color: palette.inkMuted }]}>
+          {dayLine(state)}
+        </Text>
+        <View style={styles.cells}>{cells}</View>
+      </View>
+      <View style={styles.legend}>
+        <Legend color={palette.accent} label="done" palette={palette} />
+        <Legend color={palette.danger} label="missed" palette={palette} />
+        <Legend color={palette.pending} label="open" palette={palette} />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void share()}
+        style={({ pressed }) => [styles.action, { opacity: pressed ? 0.6 : 1 }]}
+      >
+        <Text style={[typeStyles.label, { color: palette.accent }]}>Share the grid</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+export { GridScreen };
+
+const styles = StyleSheet.create({
+  column: { padding: space.lg, gap: space.lg },
+  card: { borderRadius: radius.lg, padding: space.lg },
+  dayLine: { marginTop: space.xs, marginBottom: space.md },
+  cells: { flexDirection: 'row', flexWrap: 'wrap', gap: CELL_GAP },
+  legend: { flexDirection: 'row', justifyContent: 'center', gap: space.lg },
+  action: { alignSelf: 'center', paddingVertical: space.sm, paddingHorizontal: space.md },
+});

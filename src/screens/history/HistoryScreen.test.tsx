@@ -1,0 +1,167 @@
+import { StyleSheet, type TextStyle } from 'react-native';
+
+import { shiftDate, todayIn } from '../../rules/calendar';
+import type { Challenge, Day, DayStatus, MissPolicy } from '../../rules/records';
+import {
+  archiveChallenge,
+  getCurrentChallenge,
+  runRollover,
+  setEntry,
+  startNextAttempt,
+} from '../../storage';
+import { run } from '../../storage/connection';
+import {
+  createTestChallenge,
+  makePreset,
+  makePresetTask,
+  seedChallenge,
+} from '../../storage/testing';
+import { maxReached } from './HistoryScreen';
+import { renderApp, screen, withFreshApp } from '../testing';
+import { lightPalette } from '../ui/theme';
+
+withFreshApp();
+
+const today = todayIn('UTC');
+
+/** A run with one required check, started `daysAgo` days ago, done on the listed day numbers. */
+function seedRun(
+  name: string,
+  {
+    lengthDays = 30,
+    daysAgo = 0,
+    done = [] as number[],
+    missPolicy = 'strict' as MissPolicy,
+    practice = false,
+    rollover = true,
+  } = {},
+): Challenge {
+  const { challenge } = seedChallenge(
+    makePreset({ name, lengthDays, missPolicy, tasks: [makePresetTask()] }),
+    { daysAgo, done, practice },
+  );
+  if (rollover) runRollover(challenge);
+  return getCurrentChallenge()!;
+}
+
+const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+
+/** The screen's texts in drawing order, without the header and tab bar. */
+async function historyTexts(): Promise<string[]> {
+  await renderApp('/history');
+  await screen.findAllByText(/^Attempt /);
+  const chrome = new Set(['History', 'Today', 'Grid', 'Stats']);
+  return screen
+    .getAllByText(/./)
+    .map((node) => [node.props.children].flat().join(''))
+    .filter((text) => /[A-Za-z0-9]/.test(text) && !chrome.has(text));
+}
+
+const colourOf = (text: string) =>
+  StyleSheet.flatten<TextStyle>(screen.getByText(text).props.style)?.color;
+
+function makeDay(dayNumber: number, status: DayStatus): Day {
+  return { id: `d${dayNumber}`, challengeId: 'c', date: today, dayNumber, status, note: null };
+}
+
+describe('maxReached', () => {
+  it.each([
+    ['no days', [], 0],
+    ['only a pending day', [makeDay(1, 'pending')], 0],
+    [
+      'complete, missed, pending',
+      [makeDay(1, 'complete'), makeDay(2, 'missed'), makeDay(3, 'pending')],
+      2,
+    ],
+    ['rows out of order', [makeDay(4, 'missed'), makeDay(2, 'complete'), makeDay(5, 'pending')], 4],
+  ])('of %s', (_case, days, reached) => {
+    expect(maxReached(days)).toBe(reached);
+  });
+});
+
+describe('HistoryScreen', () => {
+  it('says so when nothing was ever started', async () => {
+    await renderApp('/history');
+    expect(await screen.findByText('No attempts yet.')).toBeTruthy();
+  });
+
+  it('groups a failed-and-restarted run under one heading, newest attempt first', async () => {
+    // Days 1 to 4 done, day 5 missed, today (day 6) still open.
+    const failed = seedRun('Cold showers', { daysAgo: 5, done: range(4) });
+    expect(failed.status).toBe('failed');
+    startNextAttempt(failed);
+
+    expect(await historyTexts()).toEqual([
+      'Cold showers',
+      `Attempt 2 · started ${today}`,
+      '0 kept · 0 missed',
+      'in progress',
+      `Attempt 1 · started ${shiftDate(today, -5)}`,
+      '4 kept · 1 missed',
+      'reached day 5',
+    ]);
+    expect(colourOf('reached day 5')).toBe(lightPalette.danger);
+    expect(colourOf('in progress')).toBe(lightPalette.inkMuted);
+  });
+
+  it('keeps the highest attempt on top even when an older one was updated last', async () => {
+    const failed = seedRun('Cold showers', { daysAgo: 1 });
+    startNextAttempt(failed);
+    archiveChallenge(failed.id);
+    const texts = await historyTexts();
+    expect(texts.filter((text) => text.startsWith('Attempt '))).toEqual([
+      `Attempt 2 · started ${today}`,
+      `Attempt 1 · started ${shiftDate(today, -1)}`,
+    ]);
+    expect(texts).toContain('archived');
+  });
+
+  it('orders lineages by their most recent update and labels every outcome', async () => {
+    seedRun('Hard 75', { lengthDays: 75, daysAgo: 80, done: range(75) });
+    const walk = seedRun('Evening walk', {
+      lengthDays: 10,
+      daysAgo: 2,
+      done: [1],
+      missPolicy: 'forgiving',
+      practice: true,
+    });
+    const stretch = seedRun('Stretch', { rollover: false });
+    // A failed run that never stored a day (written by hand: rollover always stores one).
+    run('UPDATE challenges SET status = ? WHERE id = ?', ['failed', stretch.id]);
+    archiveChallenge(walk.id);
+
+    expect(await historyTexts()).toEqual([
+      'Evening walk',
+      `Attempt 1 · started ${shiftDate(today, -2)}`,
+      '1 kept · 1 missed · practice',
+      'archived',
+      'Stretch',
+      `Attempt 1 · started ${today}`,
+      '0 kept · 0 missed',
+      'reached day 0',
+      'Hard 75',
+      `Attempt 1 · started ${shiftDate(today, -80)}`,
+      '75 kept · 0 missed',
+      'finished all 75',
+    ]);
+    expect(colourOf('finished all 75')).toBe(lightPalette.accent);
+    expect(colourOf('archived')).toBe(lightPalette.inkMuted);
+    expect(colourOf('reached day 0')).toBe(lightPalette.danger);
+  });
+
+  it('counts today once it is stored as complete', async () => {
+    const { challenge, tasks } = createTestChallenge(
+      makePreset({ name: 'Read', tasks: [makePresetTask()] }),
+      { timezone: 'UTC' },
+    );
+    runRollover(challenge);
+    setEntry({ challengeId: challenge.id, taskId: tasks[0].id, date: today, done: true });
+    runRollover(challenge);
+    expect(await historyTexts()).toEqual([
+      'Read',
+      `Attempt 1 · started ${today}`,
+      '1 kept · 0 missed',
+      'in progress',
+    ]);
+  });
+});

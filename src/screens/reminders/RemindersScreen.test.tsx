@@ -1,0 +1,195 @@
+import { router } from 'expo-router';
+import { act, fireEvent, renderRouter, waitFor } from 'expo-router/testing-library';
+
+import { settingsOpenCount } from '../../platform/links/index.fake';
+import {
+  notificationCalls,
+  scheduledNotifications,
+  setNotificationAccess,
+  setRequestAnswer,
+} from '../../platform/notifications/index.fake';
+import { archiveChallenge, getTasks, updateTaskReminders } from '../../storage';
+import { createTestChallenge, makePreset, makePresetTask } from '../../storage/testing';
+import RemindersScreen from './RemindersScreen';
+import { renderApp, screen, withFreshApp } from '../testing';
+
+withFreshApp();
+
+const OFF = 'Notifications are off for Vellomar';
+const ASK_TEXT = "Reminders can't reach you until you allow notifications.";
+const SETTINGS_TEXT = "Reminders can't reach you until you allow notifications in settings.";
+
+const INTRO = /^These are phone notifications\./;
+
+const GRANTED = { granted: true, canAskAgain: true };
+const ASKABLE = { granted: false, canAskAgain: true };
+const BLOCKED = { granted: false, canAskAgain: false };
+
+/** A run with two tasks, "Stretch" and "Read", and their stored reminder lists. */
+function twoTaskRun(stretch: string[] = [], read: string[] = []) {
+  const { challenge, tasks } = createTestChallenge(
+    makePreset({
+      name: 'Evenings',
+      tasks: [makePresetTask({ label: 'Stretch' }), makePresetTask({ label: 'Read' })],
+    }),
+  );
+  updateTaskReminders(tasks[0].id, stretch);
+  updateTaskReminders(tasks[1].id, read);
+  return { challenge, ids: tasks.map((t) => t.id) };
+}
+
+function times(taskId: string, challengeId: string): string[] {
+  return getTasks(challengeId).find((t) => t.id === taskId)!.reminderTimes;
+}
+
+/** The chip of a slot on the n-th task card (0 = first). */
+function chip(slot: string, task = 0) {
+  return screen.getAllByRole('button', { name: slot })[task];
+}
+
+async function press(element: ReturnType<typeof chip>) {
+  await fireEvent.press(element);
+  await act(async () => {});
+}
+
+describe('the Reminders screen', () => {
+  it('says so when there is no challenge', async () => {
+    await renderApp('/reminders');
+    expect(screen.getByText('No challenge to remind you about.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Done' })).toBeNull();
+  });
+
+  it('stores chips at once, sorted, keeping times outside the slots', async () => {
+    const { challenge, ids } = twoTaskRun(['18:00'], ['18:00', '06:30', '18:00']);
+    await renderApp('/reminders');
+    expect(screen.getByText('Stretch')).toBeOnTheScreen();
+    expect(chip('Evening', 0)).toBeSelected();
+    expect(chip('Noon', 0)).not.toBeSelected();
+
+    await press(chip('Noon', 0));
+    expect(times(ids[0], challenge.id)).toEqual(['12:00', '18:00']);
+    expect(chip('Noon', 0)).toBeSelected();
+    await press(chip('Evening', 0));
+    expect(times(ids[0], challenge.id)).toEqual(['12:00']);
+
+    // Every occurrence goes; the unknown time stays and is sorted in.
+    await press(chip('Evening', 1));
+    expect(times(ids[1], challenge.id)).toEqual(['06:30']);
+    await press(chip('Morning', 1));
+    expect(times(ids[1], challenge.id)).toEqual(['06:30', '07:00']);
+    expect(times(ids[0], challenge.id)).toEqual(['12:00']);
+    // Nothing is scheduled until "Done".
+    expect(scheduledNotifications()).toEqual([]);
+  });
+
+  it.each([
+    ['granted', GRANTED, null, null],
+    ['askable', ASKABLE, ASK_TEXT, 'Allow notifications'],
+    ['blocked', BLOCKED, SETTINGS_TEXT, 'Open settings'],
+  ])('shows the %s permission', async (_, access, text, action) => {
+    setNotificationAccess(access);
+    twoTaskRun();
+    await renderApp('/reminders');
+    await act(async () => {});
+    if (text === null) {
+      expect(screen.queryByText(OFF)).toBeNull();
+    } else {
+      expect(screen.getByText(OFF)).toBeOnTheScreen();
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.getByRole('button', { name: action! })).toBeOnTheScreen();
+    }
+  });
+
+  it('a refusal in the dialog blocks; settings are opened and the status read again', async () => {
+    setNotificationAccess(ASKABLE);
+    setRequestAnswer(false);
+    twoTaskRun();
+    await renderApp('/reminders');
+    await act(async () => {});
+    await press(screen.getByRole('button', { name: 'Allow notifications' }));
+    expect(screen.getByText(SETTINGS_TEXT)).toBeOnTheScreen();
+
+    setNotificationAccess(GRANTED);
+    await press(screen.getByRole('button', { name: 'Open settings' }));
+    expect(settingsOpenCount()).toBe(1);
+    expect(screen.queryByText(OFF)).toBeNull();
+  });
+
+  it.each([
+    { state: 'askable', access: ASKABLE, asks: true },
+    { state: 'blocked', access: BLOCKED, asks: false },
+    { state: 'granted', access: GRANTED, asks: false },
+  ])('turning a chip on while $state asks for permission: $asks', async ({ access, asks }) => {
+    setNotificationAccess(access);
+    twoTaskRun(['21:00']);
+    await renderApp('/reminders');
+    await act(async () => {});
+    await press(chip('Night'));
+    expect(notificationCalls()).not.toContain('requestPermission');
+
+    await press(chip('Morning'));
+    expect(notificationCalls().includes('requestPermission')).toBe(asks);
+    expect(settingsOpenCount()).toBe(0);
+    if (asks) expect(screen.queryByText(OFF)).toBeNull();
+  });
+
+  it('"Done" schedules the screen\'s reminders and leaves', async () => {
+    twoTaskRun(['07:00'], ['06:30']);
+    const app = await renderApp('/');
+    await act(async () => {
+      router.push('/reminders');
+    });
+    await waitFor(() => expect(screen.getByText(INTRO)).toBeOnTheScreen());
+    await press(chip('Night', 1));
+    await press(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    await waitFor(() => expect(scheduledNotifications()).toHaveLength(3));
+    expect(scheduledNotifications().map((n) => [n.title, n.hour, n.minute])).toEqual([
+      ['Stretch', 7, 0],
+      ['Read', 6, 30],
+      ['Read', 21, 0],
+    ]);
+  });
+
+  it('"Done" with nothing to go back to replaces the route by Today', async () => {
+    twoTaskRun(['12:00']);
+    // The app's tabs always lead back to Today; a bare stack opened here has no history.
+    const app = renderRouter(
+      { index: () => null, reminders: RemindersScreen },
+      { initialUrl: '/reminders' },
+    );
+    await app;
+    await waitFor(() => expect(screen.getByText(INTRO)).toBeOnTheScreen());
+    expect(router.canGoBack()).toBe(false);
+    await press(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    await waitFor(() => expect(scheduledNotifications()).toHaveLength(1));
+  });
+
+  it('reads the current challenge and the permission afresh on every opening', async () => {
+    twoTaskRun();
+    setNotificationAccess(BLOCKED);
+    const app = await renderApp('/reminders');
+    await act(async () => {});
+    expect(screen.getByText('Stretch')).toBeOnTheScreen();
+    expect(screen.getByText(SETTINGS_TEXT)).toBeOnTheScreen();
+
+    await act(async () => {
+      router.navigate('/');
+    });
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    const { challenge } = createTestChallenge(
+      makePreset({ tasks: [makePresetTask({ label: 'Cold shower' })] }),
+    );
+    // A run that is over still has its reminders set here.
+    archiveChallenge(challenge.id);
+    setNotificationAccess(GRANTED);
+    await act(async () => {
+      router.navigate('/reminders');
+    });
+    await waitFor(() => expect(screen.getByText('Cold shower')).toBeOnTheScreen());
+    await act(async () => {});
+    expect(screen.queryByText('Stretch')).toBeNull();
+    expect(screen.queryByText(OFF)).toBeNull();
+  });
+});

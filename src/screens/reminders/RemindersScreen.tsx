@@ -1,0 +1,220 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { openSettings } from '../../platform/links';
+import { getPermissionStatus } from '../../platform/notifications';
+import type { Challenge, Task } from '../../rules/records';
+import { ensureReminderPermission, syncTaskReminders } from '../../services/reminders';
+import { getCurrentChallenge, getTasks, updateTaskReminders } from '../../storage';
+import { Chip } from '../ui/Chip';
+import { radius, space, type as typeStyles, usePalette } from '../ui/theme';
+
+const SLOTS: readonly { label: string; time: string }[] = [
+  { label: 'Morning', time: '07:00' },
+  { label: 'Noon', time: '12:00' },
+  { label: 'Evening', time: '18:00' },
+  { label: 'Night', time: '21:00' },
+];
+
+type PermissionState = 'unknown' | 'granted' | 'askable' | 'blocked';
+
+async function readPermissionState(): Promise<PermissionState> {
+  try {
+    const status = await getPermissionStatus();
+    if (status.granted) return 'granted';
+    return status.canAskAgain ? 'askable' : 'blocked';
+  } catch {
+    // A status that cannot be read is treated as a refusal: only settings can help.
+    return 'blocked';
+  }
+}
+
+/** The current challenge, whatever its status, and its tasks in order. */
+function readRun(): { challenge: Challenge | null; tasks: Task[] } {
+  const challenge = getCurrentChallenge();
+  return { challenge, tasks: challenge ? getTasks(challenge.id) : [] };
+}
+
+export default function RemindersScreen() {
+  const palette = usePalette();
+  const router = useRouter();
+
+  // Read while the screen is created, so its first drawing already shows the run.
+  const [initial] = useState(readRun);
+  const [challenge, setChallenge] = useState<Challenge | null>(initial.challenge);
+  const [tasks, setTasksState] = useState<Task[]>(initial.tasks);
+  const [permission, setPermissionState] = useState<PermissionState>('unknown');
+  // Mirrors of the state, so quick presses never work from a stale list.
+  const tasksRef = useRef<Task[]>(initial.tasks);
+  const permissionRef = useRef<PermissionState>('unknown');
+  const asking = useRef(false);
+
+  const setTasks = (next: Task[]) => {
+    tasksRef.current = next;
+    setTasksState(next);
+  };
+  const setPermission = (next: PermissionState) => {
+    permissionRef.current = next;
+    setPermissionState(next);
+  };
+
+  // Kept between visits by the navigator, so each opening reads everything afresh.
+  useFocusEffect(
+    useCallback(() => {
+      let open = true;
+      const run = readRun();
+      setChallenge(run.challenge);
+      setTasks(run.tasks);
+      void readPermissionState().then((state) => {
+        if (open) setPermission(state);
+      });
+      return () => {
+        open = false;
+      };
+    }, []),
+  );
+
+  const permissionAction = async () => {
+    if (asking.current) return;
+    asking.current = true;
+    try {
+      if (permissionRef.current === 'blocked') {
+        await openSettings();
+        setPermission(await readPermissionState());
+      } else {
+        // A refusal in the dialog counts as blocked, even where the system would ask again.
+        setPermission((await ensureReminderPermission()) ? 'granted' : 'blocked');
+      }
+    } finally {
+      asking.current = false;
+    }
+  };
+
+  const toggle = (taskId: string, time: string) => {
+    const task = tasksRef.current.find((t) => t.id === taskId);
+    if (!task) return;
+    const wasOn = task.reminderTimes.includes(time);
+    // Times outside the four slots stay where they are.
+    const times = wasOn
+      ? task.reminderTimes.filter((t) => t !== time)
+      : [...task.reminderTimes, time].sort();
+    updateTaskReminders(task.id, times);
+    setTasks(tasksRef.current.map((t) => (t.id === taskId ? { ...t, reminderTimes: times } : t)));
+    if (!wasOn && permissionRef.current === 'askable') void permissionAction();
+  };
+
+  const done = () => {
+    // Scheduling runs on its own; a failure there is not the user's to see.
+    syncTaskReminders(tasksRef.current).catch(() => {});
+    if (router.canGoBack()) router.back();
+    else router.replace('/');
+  };
+
+  if (!challenge) {
+    return (
+      <View style={[styles.empty, { backgroundColor: palette.bg }]}>
+        <Text style={[typeStyles.body, styles.centred, { color: palette.inkMuted }]}>
+          No challenge to remind you about.
+        </Text>
+      </View>
+    );
+  }
+
+  const blocked = permission === 'blocked';
+
+  return (
+    <ScrollView style={{ backgroundColor: palette.bg }} contentContainerStyle={styles.column}>
+      <Text style={[typeStyles.body, { color: palette.inkMuted }]}>
+        These are phone notifications. Pick times and each task pings your lock screen at that hour
+        every day. Leave a task blank and it stays quiet.
+      </Text>
+
+      {permission !== 'granted' && (
+        <View
+          style={[
+            styles.card,
+            styles.permission,
+            { backgroundColor: palette.surfaceRaised, borderColor: palette.warn },
+          ]}
+        >
+          <Text style={[typeStyles.label, { color: palette.ink }]}>
+            Notifications are off for Vellomar
+          </Text>
+          <Text style={[typeStyles.caption, { color: palette.inkMuted }]}>
+            {blocked
+              ? "Reminders can't reach you until you allow notifications in settings."
+              : "Reminders can't reach you until you allow notifications."}
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => void permissionAction()}
+            style={({ pressed }) => [
+              styles.button,
+              { backgroundColor: palette.accent },
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={[typeStyles.label, { color: palette.accentInk }]}>
+              {blocked ? 'Open settings' : 'Allow notifications'}
+            </Text>
+          </Pressable>
+        </View>
+      )}
+
+      <View style={styles.gap} />
+
+      <View style={styles.tasks}>
+        {tasks.map((task) => (
+          <View
+            key={task.id}
+            style={[
+              styles.card,
+              { backgroundColor: palette.surface, borderColor: palette.hairline },
+            ]}
+          >
+            <Text style={[typeStyles.label, { color: palette.ink }]}>{task.label}</Text>
+            <View style={styles.chips}>
+              {SLOTS.map((slot) => (
+                <Chip
+                  key={slot.time}
+                  label={slot.label}
+                  selected={task.reminderTimes.includes(slot.time)}
+                  palette={palette}
+                  onPress={() => toggle(task.id, slot.time)}
+                />
+              ))}
+            </View>
+          </View>
+        ))}
+      </View>
+
+      <Pressable
+        accessibilityRole="button"
+        onPress={done}
+        style={({ pressed }) => [
+          styles.button,
+          styles.done,
+          { backgroundColor: palette.accent },
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={[typeStyles.label, { color: palette.accentInk }]}>Done</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
+  centred: { textAlign: 'center' },
+  column: { padding: space.lg },
+  card: { borderWidth: 1, borderRadius: radius.md, padding: space.lg, gap: space.sm },
+  permission: { marginTop: space.lg },
+  gap: { height: space.xl },
+  done: { marginTop: space.lg },
+  tasks: { gap: space.md },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  button: { borderRadius: radius.sm, paddingVertical: space.md, alignItems: 'center' },
+  pressed: { opacity: 0.8 },
+});

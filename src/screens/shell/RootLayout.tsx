@@ -1,0 +1,115 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Barlow_400Regular } from '@expo-google-fonts/barlow/400Regular';
+import { Barlow_500Medium } from '@expo-google-fonts/barlow/500Medium';
+import { Barlow_600SemiBold } from '@expo-google-fonts/barlow/600SemiBold';
+import { BarlowCondensed_600SemiBold } from '@expo-google-fonts/barlow-condensed/600SemiBold';
+import { BarlowCondensed_700Bold } from '@expo-google-fonts/barlow-condensed/700Bold';
+import { useFonts } from 'expo-font';
+import { Tabs } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, type ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { GestureRoot } from '../../platform/gestureRoot';
+import { startShellServices } from '../../services/startup';
+import { prepareStore } from '../../storage';
+import { prefetchScreens } from './lazyScreen';
+import { fonts, usePalette } from '../ui/theme';
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+const TABS: readonly { name: string; title: string; icon: Glyph }[] = [
+  { name: 'index', title: 'Today', icon: 'today-outline' },
+  { name: 'grid', title: 'Grid', icon: 'grid-outline' },
+  { name: 'stats', title: 'Stats', icon: 'stats-chart-outline' },
+  { name: 'history', title: 'History', icon: 'time-outline' },
+];
+
+const HIDDEN: readonly { name: string; title: string }[] = [
+  { name: 'builder', title: 'New challenge' },
+  { name: 'reminders', title: 'Reminders' },
+  { name: 'witness', title: 'Witness' },
+  { name: 'compose', title: 'Your rules' },
+];
+
+const FACES = {
+  [fonts.display]: BarlowCondensed_700Bold,
+  [fonts.displayMedium]: BarlowCondensed_600SemiBold,
+  [fonts.body]: Barlow_400Regular,
+  [fonts.bodyMedium]: Barlow_500Medium,
+  [fonts.bodySemiBold]: Barlow_600SemiBold,
+};
+
+export default function RootLayout() {
+  const palette = usePalette();
+  const [facesReady] = useFonts(FACES);
+  const [storeReady, setStoreReady] = useState(false);
+
+  // Runs once after the first (blank) drawing. The browser's database opens
+  // asynchronously, so the start-up actions wait for it; on a phone it is at once.
+  useEffect(() => {
+    let remove: (() => void) | undefined;
+    let alive = true;
+    void prepareStore().then(() => {
+      if (!alive) return;
+      remove = startShellServices();
+      setStoreReady(true);
+    });
+    return () => {
+      alive = false;
+      remove?.();
+    };
+  }, []);
+
+  const ready = facesReady && storeReady;
+  useEffect(() => {
+    if (ready) prefetchScreens();
+  }, [ready]);
+
+  if (!ready) return null;
+
+  return (
+    <GestureRoot style={styles.root}>
+      <StatusBar style="auto" />
+      <Tabs
+        screenOptions={{
+          headerStyle: {
+            backgroundColor: palette.bg,
+            borderBottomWidth: 0,
+            elevation: 0,
+            shadowOpacity: 0,
+          },
+          headerShadowVisible: false,
+          headerTintColor: palette.ink,
+          headerTitleStyle: { color: palette.ink },
+          tabBarStyle: { backgroundColor: palette.surface, borderTopColor: palette.hairline },
+          tabBarActiveTintColor: palette.accent,
+          tabBarInactiveTintColor: palette.inkMuted,
+          sceneStyle: { backgroundColor: palette.bg },
+        }}
+      >
+        {TABS.map((tab) => (
+          <Tabs.Screen
+            key={tab.name}
+            name={tab.name}
+            options={{
+              title: tab.title,
+              tabBarIcon: ({ color, size }) => (
+                <Ionicons name={tab.icon} color={color} size={size} />
+              ),
+            }}
+          />
+        ))}
+        {HIDDEN.map((route) => (
+          <Tabs.Screen
+            key={route.name}
+            name={route.name}
+            options={{ title: route.title, href: null }}
+          />
+        ))}
+      </Tabs>
+    </GestureRoot>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });

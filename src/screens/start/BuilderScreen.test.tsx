@@ -1,0 +1,105 @@
+import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
+
+import { alertCalls, queueConfirmAnswers } from '../../platform/alerts/index.fake';
+import { PRESETS } from '../../rules/presets';
+import { archiveChallenge, createChallengeFromPreset, listChallenges } from '../../storage';
+import { makePreset } from '../../storage/testing';
+import { renderApp, screen, withFreshApp } from '../testing';
+import { lightPalette } from '../ui/theme';
+
+withFreshApp();
+
+const STRICT_CAUTION =
+  'Miss a required task and the run restarts at day 1. The failed attempt stays in your history.';
+
+function card(name: string) {
+  return screen.getByRole('button', { name: new RegExp(`^${name}`) });
+}
+
+/** Presses a card and lets the answer of any confirmation arrive. */
+async function press(name: string) {
+  await fireEvent.press(card(name));
+  await act(async () => {});
+}
+
+describe('the challenge picker', () => {
+  it('lists every preset in catalog order', async () => {
+    await renderApp('/builder');
+    expect(
+      screen.getByText(
+        "Day 1 is today, in this phone's timezone. Everything stays on this device.",
+      ),
+    ).toBeOnTheScreen();
+    const names = PRESETS.map((p) => p.name);
+    const shown = screen.getAllByText(new RegExp(`^(${names.join('|')})$`));
+    expect(shown.map((text) => text.props.children)).toEqual(names);
+    for (const preset of PRESETS) {
+      expect(within(card(preset.name)).getByText(preset.description)).toBeOnTheScreen();
+    }
+  });
+
+  it.each([
+    ['75-Day Classic', '75 days · 7 daily tasks', 'strict'],
+    ['30-Day Steady', '30 days · 3 daily tasks', 'forgiving'],
+    ['Dry Month', '31 days · 2 daily tasks', 'strict'],
+    ['Start from scratch', '75 days · you add the tasks', 'strict'],
+  ])('the %s card reads %j and %s', async (name, caption, policy) => {
+    await renderApp('/builder');
+    const view = within(card(name));
+    expect(view.getByText(caption)).toBeOnTheScreen();
+    expect(view.getByText(policy)).toHaveStyle({
+      color: policy === 'strict' ? lightPalette.warn : lightPalette.accent,
+    });
+    if (policy === 'strict') expect(view.getByText(STRICT_CAUTION)).toBeOnTheScreen();
+    else expect(view.queryByText(STRICT_CAUTION)).toBeNull();
+  });
+
+  it.each([
+    ['Start from scratch', '/compose', {}],
+    ['75-Day Classic', '/witness', { presetId: 'classic-75' }],
+    ['30-Day Early Bird', '/witness', { presetId: 'early-bird-30' }],
+  ])('with no run going, %s opens %s at once', async (name, path, params) => {
+    const app = await renderApp('/builder');
+    await press(name);
+    expect(alertCalls()).toEqual([]);
+    expect(app.getPathname()).toBe(path);
+    expect(app.getSearchParams()).toEqual(params);
+  });
+
+  it('a run that is over does not count as running', async () => {
+    const done = createChallengeFromPreset(makePreset({ name: 'Old run' }));
+    archiveChallenge(done.id);
+    const app = await renderApp('/builder');
+    await press('Dry Month');
+    expect(alertCalls()).toEqual([]);
+    expect(app.getPathname()).toBe('/witness');
+  });
+
+  it('asks before starting another run, on every press, and Cancel changes nothing', async () => {
+    const app = await renderApp('/builder');
+    // The run starts after the screen is drawn: the question is asked at the press.
+    act(() => {
+      createChallengeFromPreset(makePreset({ name: 'Dry Month' }));
+    });
+    queueConfirmAnswers(false, true);
+
+    await press('Start from scratch');
+    expect(app.getPathname()).toBe('/builder');
+    expect(listChallenges()).toHaveLength(1);
+
+    await press('Start from scratch');
+    await waitFor(() => expect(app.getPathname()).toBe('/compose'));
+    const question = {
+      kind: 'confirm',
+      title: 'Start another?',
+      message:
+        '"Dry Month" is still running. Today will switch to the new one; the old run stays in History.',
+      cancelText: 'Cancel',
+      confirmText: 'Start new',
+    };
+    expect(alertCalls()).toEqual([
+      { ...question, answer: false },
+      { ...question, answer: true },
+    ]);
+  });
+});

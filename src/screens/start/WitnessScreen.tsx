@@ -1,0 +1,177 @@
+import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { confirm } from '../../platform/alerts';
+import { openUrl } from '../../platform/links';
+import { smsLink, witnessInviteSms } from '../../rules/messages';
+import { presetById } from '../../rules/presets';
+import type { Preset } from '../../rules/records';
+import { addWitness, createChallengeFromPreset } from '../../storage';
+import { takeDraftPreset } from './draft';
+import { Blank } from '../ui/EmptyNote';
+import { radius, space, type as typeStyles, usePalette } from '../ui/theme';
+
+const MIN_PHONE_DIGITS = 7;
+
+/** A witness is ready with a name and at least seven digits anywhere in the phone. */
+function witnessReady(name: string, phone: string): boolean {
+  const digits = phone.match(/[0-9]/g)?.length ?? 0;
+  return name.trim() !== '' && digits >= MIN_PHONE_DIGITS;
+}
+
+function resolvePreset(presetId: string | undefined): Preset | null {
+  if (presetId === undefined) return null;
+  if (presetId === 'custom') return takeDraftPreset();
+  return presetById(presetId) ?? null;
+}
+
+export default function WitnessScreen() {
+  const palette = usePalette();
+  const router = useRouter();
+  const params = useLocalSearchParams<{ presetId?: string | string[] }>();
+  const presetId = Array.isArray(params.presetId) ? params.presetId[0] : params.presetId;
+
+  const [preset, setPreset] = useState<Preset | null>(null);
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  // Set from the first start press until the screen is left, so one press makes one run.
+  const starting = useRef(false);
+
+  // The navigator may keep this screen between visits: every opening is a fresh start.
+  useFocusEffect(
+    useCallback(() => {
+      const resolved = resolvePreset(presetId);
+      starting.current = false;
+      setName('');
+      setPhone('');
+      setPreset(resolved);
+      if (!resolved) router.replace('/builder');
+    }, [presetId, router]),
+  );
+
+  const ready = witnessReady(name, phone);
+  const trimmedName = name.trim();
+
+  const startWithWitness = () => {
+    if (!preset || !ready || starting.current) return;
+    starting.current = true;
+    const challenge = createChallengeFromPreset(preset);
+    const trimmedPhone = phone.trim();
+    addWitness({ challengeId: challenge.id, name: trimmedName, phone: trimmedPhone });
+    const invite = witnessInviteSms({
+      challengeName: challenge.name,
+      lengthDays: challenge.lengthDays,
+    });
+    // The messaging app is not waited for; the run is stored either way.
+    void openUrl(smsLink(trimmedPhone, invite));
+    router.replace('/reminders');
+  };
+
+  const startPractice = async () => {
+    if (!preset || starting.current) return;
+    starting.current = true;
+    const go = await confirm({
+      title: 'Practice run',
+      message:
+        'No witness, no stakes. The run works exactly the same, and History will label it practice.',
+      cancelText: 'Back',
+      confirmText: 'Start practice',
+    });
+    if (!go) {
+      starting.current = false;
+      return;
+    }
+    createChallengeFromPreset(preset, { practice: true });
+    router.replace('/reminders');
+  };
+
+  if (!preset) return <Blank palette={palette} />;
+
+  const input = [
+    styles.input,
+    typeStyles.body,
+    { backgroundColor: palette.surface, borderColor: palette.hairline, color: palette.ink },
+  ];
+  const policy = preset.missPolicy === 'strict' ? 'strict' : 'forgiving';
+
+  return (
+    <ScrollView
+      style={{ backgroundColor: palette.bg }}
+      contentContainerStyle={styles.column}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View
+        style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.hairline }]}
+      >
+        <Text style={[typeStyles.label, styles.upper, { color: palette.inkMuted }]}>The pact</Text>
+        <Text style={[typeStyles.display, { color: palette.ink }]}>Who will know if you quit?</Text>
+        <Text style={[typeStyles.body, { color: palette.inkMuted }]}>
+          A real run has a witness. You text them now, and you text them again if the run ends
+          early. They don&apos;t need the app.
+        </Text>
+        <Text style={[typeStyles.caption, { color: palette.inkMuted }]}>
+          {`${preset.name} · ${preset.lengthDays} days · ${policy}`}
+        </Text>
+      </View>
+
+      <TextInput
+        value={name}
+        onChangeText={setName}
+        placeholder="Their name"
+        placeholderTextColor={palette.pending}
+        accessibilityLabel="Witness name"
+        style={input}
+      />
+      <TextInput
+        value={phone}
+        onChangeText={setPhone}
+        placeholder="Their phone number"
+        placeholderTextColor={palette.pending}
+        keyboardType="phone-pad"
+        accessibilityLabel="Witness phone number"
+        style={input}
+      />
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !ready }}
+        disabled={!ready}
+        onPress={startWithWitness}
+        style={({ pressed }) => [
+          styles.startButton,
+          { backgroundColor: palette.accent },
+          !ready ? { opacity: 0.4 } : pressed && { opacity: 0.8 },
+        ]}
+      >
+        <Text style={[typeStyles.label, { color: palette.accentInk }]}>
+          {`Text ${trimmedName || 'them'} and start`}
+        </Text>
+      </Pressable>
+
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => void startPractice()}
+        style={({ pressed }) => [styles.practice, pressed && { opacity: 0.6 }]}
+      >
+        <Text style={[typeStyles.label, { color: palette.inkMuted }]}>
+          Practice without a witness
+        </Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  upper: { textTransform: 'uppercase' },
+  column: { padding: space.lg, gap: space.lg },
+  card: { borderWidth: 1, borderRadius: radius.md, padding: space.lg, gap: space.sm },
+  input: {
+    borderWidth: 1,
+    borderRadius: radius.sm,
+    paddingHorizontal: space.md,
+    paddingVertical: space.md,
+  },
+  startButton: { borderRadius: radius.sm, paddingVertical: space.lg, alignItems: 'center' },
+  practice: { paddingVertical: space.md, alignItems: 'center' },
+});

@@ -1,0 +1,72 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { todayIn } from '../../rules/calendar';
+import {
+  completionRate,
+  currentStreak,
+  longestStreak,
+  perTaskConsistency,
+  type TaskConsistency,
+} from '../../rules/streaks';
+import { getCurrentChallenge, getDays, getEntries, getTasks } from '../../storage';
+import { Blank, EmptyNote } from '../ui/EmptyNote';
+import { TaskBar, wholePercent } from './TaskBar';
+import { Tile } from './Tile';
+import { space, type as typeStyles, usePalette } from '../ui/theme';
+import { useReadOnFocus } from '../ui/useReadOnFocus';
+
+export interface StatsState {
+  streak: number;
+  longest: number;
+  rate: number | null;
+  perTask: TaskConsistency[];
+}
+
+/** The figures of the current run, whatever its status; null when there is none. */
+export function loadStats(): StatsState | null {
+  const challenge = getCurrentChallenge();
+  if (!challenge) return null;
+  const days = getDays(challenge.id);
+  return {
+    streak: currentStreak(days, todayIn(challenge.timezone)),
+    longest: longestStreak(days),
+    rate: completionRate(days),
+    perTask: perTaskConsistency(getTasks(challenge.id), getEntries(challenge.id), days),
+  };
+}
+
+export default function StatsScreen() {
+  const palette = usePalette();
+  // null when there is no run to show.
+  const stats = useReadOnFocus(loadStats);
+
+  if (stats === undefined) return <Blank palette={palette} />;
+  if (stats === null) return <EmptyNote text="Nothing to show yet." palette={palette} />;
+
+  return (
+    <ScrollView style={{ backgroundColor: palette.bg }} contentContainerStyle={styles.column}>
+      <View style={styles.tiles}>
+        <Tile label="Streak" figure={String(stats.streak)} palette={palette} />
+        <Tile label="Longest" figure={String(stats.longest)} palette={palette} />
+        <Tile
+          label="Days kept"
+          figure={stats.rate === null ? '—' : `${wholePercent(stats.rate)}%`}
+          palette={palette}
+        />
+      </View>
+      <Text accessibilityRole="header" style={[typeStyles.title, { color: palette.ink }]}>
+        By task
+      </Text>
+      {stats.perTask.map((row) => (
+        <TaskBar key={row.taskId} row={row} palette={palette} />
+      ))}
+    </ScrollView>
+  );
+}
+
+export { StatsScreen };
+
+const styles = StyleSheet.create({
+  column: { padding: space.lg, gap: space.lg },
+  tiles: { flexDirection: 'row', gap: space.md },
+});

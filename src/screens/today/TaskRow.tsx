@@ -1,0 +1,298 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { usePhotoSource } from '../../platform/photoSource';
+import { SwipeRow } from '../../platform/swipeable';
+import type { Entry, Task } from '../../rules/records';
+import { radius, space, type Palette, type as typeStyles, usePalette } from '../ui/theme';
+
+export interface TaskRowProps {
+  task: Task;
+  entry?: Entry | null;
+  editable: boolean;
+  onToggle: () => void;
+  onAdd: (amount: number) => void;
+  onPhoto: () => void;
+  onReset: () => void;
+}
+
+const WATCH_NOTE = '  ·  from your watch';
+
+// The quick-add amounts are fixed: they follow neither the target nor the unit.
+const COUNTER_STEPS = [8, 16] as const;
+const DURATION_STEPS = [15, 45] as const;
+
+/**
+ * A number in its shortest exact decimal form, never in exponent notation:
+ * 128, 67.628, 0.0000001.
+ */
+export function formatAmount(value: number): string {
+  const text = String(value);
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
+  if (!match) return text;
+  const [, sign, lead, fraction = '', exponent] = match;
+  const digits = lead + fraction;
+  const point = 1 + Number(exponent);
+  if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;
+  if (point >= digits.length) return sign + digits + '0'.repeat(point - digits.length);
+  return `${sign}${digits.slice(0, point)}.${digits.slice(point)}`;
+}
+
+/** The line under a task's label, or null when its kind has none. */
+export function subLineFor(task: Task, entry: Entry | null | undefined): string | null {
+  switch (task.kind) {
+    case 'counter':
+    case 'duration': {
+      const value = formatAmount(entry?.value ?? 0);
+      const unit = task.unit ?? '';
+      const amount =
+        task.target === null
+          ? `${value} ${unit}`
+          : `${value} / ${formatAmount(task.target)} ${unit}`;
+      return entry?.source === 'auto' ? amount + WATCH_NOTE : amount;
+    }
+    case 'photo':
+      return entry?.done ? 'Saved on this device' : null;
+    default:
+      return null;
+  }
+}
+
+/** Whether there is anything for the Reset action to clear. */
+export function hasProgress(entry: Entry | null | undefined): boolean {
+  if (!entry) return false;
+  return entry.done || (entry.value ?? 0) > 0 || entry.photoPath != null;
+}
+
+export function Check({ on, palette }: { on: boolean; palette: Palette }) {
+  return (
+    <View
+      style={[
+        styles.check,
+        on
+          ? { borderColor: palette.accent, backgroundColor: palette.accent }
+          : { borderColor: palette.pending, backgroundColor: 'transparent' },
+      ]}
+    >
+      {on ? <Text style={[styles.checkMark, { color: palette.accentInk }]}>✓</Text> : null}
+    </View>
+  );
+}
+
+export function Sub({ text, palette }: { text: string | null; palette: Palette }) {
+  if (text === null) return null;
+  return <Text style={[typeStyles.caption, { color: palette.inkMuted }]}>{text}</Text>;
+}
+
+export function AddButton({
+  amount,
+  palette,
+  onPress,
+}: {
+  amount: number;
+  palette: Palette;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.addButton,
+        { borderColor: palette.accent, opacity: pressed ? 0.6 : 1 },
+      ]}
+    >
+      <Text style={[typeStyles.label, { color: palette.accent }]}>{`+${amount}`}</Text>
+    </Pressable>
+  );
+}
+
+function PhotoButton({
+  entry,
+  palette,
+  onPress,
+}: {
+  entry: Entry | null | undefined;
+  palette: Palette;
+  onPress: () => void;
+}) {
+  const path = entry?.photoPath ?? null;
+  const source = usePhotoSource(path);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={entry?.done ? 'Retake progress photo' : 'Take progress photo'}
+      onPress={onPress}
+      style={[styles.photoButton, { borderColor: palette.hairline }]}
+    >
+      {path ? (
+        // In a browser the stored file is read first; the frame stays empty meanwhile.
+        source ? (
+          <Image source={source} style={styles.thumbnail} resizeMode="cover" />
+        ) : (
+          <View style={styles.thumbnail} />
+        )
+      ) : (
+        <Text style={[typeStyles.label, { color: palette.accent }]}>Camera</Text>
+      )}
+    </Pressable>
+  );
+}
+
+export function Controls({
+  task,
+  entry,
+  palette,
+  onAdd,
+  onPhoto,
+}: {
+  task: Task;
+  entry: Entry | null | undefined;
+  palette: Palette;
+  onAdd: (amount: number) => void;
+  onPhoto: () => void;
+}) {
+  let steps: readonly number[] = [];
+  if (task.kind === 'counter' && task.allowIncrements) steps = COUNTER_STEPS;
+  if (task.kind === 'duration') steps = DURATION_STEPS;
+  if (task.kind === 'photo') {
+    return (
+      <View style={styles.controls}>
+        <PhotoButton entry={entry} palette={palette} onPress={onPhoto} />
+      </View>
+    );
+  }
+  if (steps.length === 0) return null;
+  return (
+    <View style={styles.controls}>
+      {steps.map((amount) => (
+        <AddButton key={amount} amount={amount} palette={palette} onPress={() => onAdd(amount)} />
+      ))}
+    </View>
+  );
+}
+
+/**
+ * One task of today. It writes nothing: every action goes to its owner, which
+ * stores it, reloads and hands the row its fresh entry.
+ */
+export function TaskRow({
+  task,
+  entry,
+  editable,
+  onToggle,
+  onAdd,
+  onPhoto,
+  onReset,
+}: TaskRowProps) {
+  const palette = usePalette();
+  const done = entry?.done === true;
+  const pressDisabled = !editable || task.kind === 'photo';
+
+  const row = (
+    <View
+      style={[
+        styles.row,
+        { backgroundColor: palette.surface, borderColor: done ? palette.accent : palette.hairline },
+      ]}
+    >
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityLabel={task.label}
+        // The aria props, unlike accessibilityState, also reach the browser's page.
+        aria-checked={done}
+        aria-disabled={pressDisabled}
+        disabled={pressDisabled}
+        onPress={onToggle}
+        style={styles.main}
+      >
+        <Check on={done} palette={palette} />
+        <View style={styles.labels}>
+          <Text style={[typeStyles.body, { color: palette.ink }]}>{task.label}</Text>
+          <Sub text={subLineFor(task, entry)} palette={palette} />
+        </View>
+      </Pressable>
+      {editable ? (
+        <Controls task={task} entry={entry} palette={palette} onAdd={onAdd} onPhoto={onPhoto} />
+      ) : null}
+    </View>
+  );
+
+  if (!editable || !hasProgress(entry)) return row;
+
+  return (
+    <SwipeRow
+      friction={2}
+      rightThreshold={40}
+      overshootRight={false}
+      renderRightAction={(close) => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Reset ${task.label}`}
+          onPress={() => {
+            close();
+            onReset();
+          }}
+          style={({ pressed }) => [
+            styles.reset,
+            { backgroundColor: palette.danger, opacity: pressed ? 0.8 : 1 },
+          ]}
+        >
+          <Text style={[typeStyles.label, { color: palette.accentInk }]}>Reset</Text>
+        </Pressable>
+      )}
+    >
+      {row}
+    </SwipeRow>
+  );
+}
+
+export default TaskRow;
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: radius.md,
+    paddingHorizontal: space.md,
+    paddingVertical: space.md,
+    gap: space.sm,
+  },
+  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.md },
+  labels: { flex: 1, gap: 2 },
+  check: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkMark: { fontSize: 13, fontWeight: '700' },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  addButton: {
+    minWidth: 48,
+    borderWidth: 1.5,
+    borderRadius: radius.pill,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+    alignItems: 'center',
+  },
+  photoButton: {
+    minWidth: 64,
+    minHeight: 44,
+    borderWidth: 1,
+    borderRadius: radius.sm,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  thumbnail: { width: 64, height: 44 },
+  reset: {
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: space.lg,
+    marginLeft: space.sm,
+    borderRadius: radius.md,
+  },
+});
