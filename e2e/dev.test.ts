@@ -2,12 +2,24 @@
 // serve a page the browser's SQLite can run in, not only the exported build.
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createServer } from 'node:net';
 import { after, before, describe, it } from 'node:test';
 
 import { sharedBrowser, watchErrors } from './browser';
 
-const PORT = 8097;
-const URL = `http://localhost:${PORT}/`;
+// A free port, so two checkouts can run their journeys side by side.
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+    probe.on('error', fail);
+  });
+}
+
+let PORT = 0;
+let URL = '';
 
 async function waitForServer(server: ChildProcess): Promise<void> {
   const deadline = Date.now() + 180_000;
@@ -27,6 +39,8 @@ describe('the development server', () => {
   const browser = sharedBrowser();
   let server: ChildProcess;
   before(async () => {
+    PORT = await freePort();
+    URL = `http://localhost:${PORT}/`;
     server = spawn('npx', ['expo', 'start', '--web', '--port', String(PORT)], {
       env: { ...process.env, CI: '1', BROWSER: 'none' },
       stdio: 'ignore',
