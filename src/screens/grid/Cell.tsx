@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { Day } from '../../rules/records';
-import { radius, space, type Palette, type as typeStyles } from '../ui/theme';
+import { radius, space, type Palette, typography } from '../ui/theme';
 
 export const CELL_SIZE = 38;
 
@@ -71,7 +71,7 @@ function CellView({ number, day, palette }: CellProps) {
       accessibilityLabel={`Day ${number}, ${SPOKEN[state]}`}
       style={[styles.box, look.box]}
     >
-      <Text style={[typeStyles.caption, look.number]}>{number}</Text>
+      <Text style={[typography.caption, look.number]}>{number}</Text>
     </View>
   );
 }

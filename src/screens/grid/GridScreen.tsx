@@ -9,7 +9,7 @@ import { getCurrentChallenge, getDays, getWitnesses } from '../../storage';
 import { CELL_GAP, Cell } from './Cell';
 import { Blank, EmptyNote } from '../ui/EmptyNote';
 import { Legend } from './Legend';
-import { radius, space, type as typeStyles, usePalette } from '../ui/theme';
+import { radius, space, typography, usePalette } from '../ui/theme';
 import { useReadOnFocus } from '../ui/useReadOnFocus';
 
 export interface GridState {
@@ -88,8 +88,8 @@ export default function GridScreen() {
         style={[styles.card, { backgroundColor: palette.bg }]}
         accessibilityLabel={`${state.name} grid`}
       >
-        <Text style={[typeStyles.title, { color: palette.ink }]}>{state.name}</Text>
-        <Text style={[typeStyles.label, styles.dayLine, { color: palette.inkMuted }]}>
+        <Text style={[typography.title, { color: palette.ink }]}>{state.name}</Text>
+        <Text style={[typography.label, styles.dayLine, { color: palette.inkMuted }]}>
           {dayLine(state)}
         </Text>
         <View style={styles.cells}>{cells}</View>
@@ -104,7 +104,7 @@ export default function GridScreen() {
         onPress={() => void share()}
         style={({ pressed }) => [styles.action, { opacity: pressed ? 0.6 : 1 }]}
       >
-        <Text style={[typeStyles.label, { color: palette.accent }]}>Share the grid</Text>
+        <Text style={[typography.label, { color: palette.accent }]}>Share the grid</Text>
       </Pressable>
     </ScrollView>
   );

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { space, type Palette, type as typeStyles } from '../ui/theme';
+import { space, type Palette, typography } from '../ui/theme';
 
 export interface LegendProps {
   color: string;
@@ -13,7 +13,7 @@ export function Legend({ color, label, palette }: LegendProps) {
   return (
     <View style={styles.item}>
       <View style={[styles.swatch, { backgroundColor: color }]} />
-      <Text style={[typeStyles.caption, { color: palette.inkMuted }]}>{label}</Text>
+      <Text style={[typography.caption, { color: palette.inkMuted }]}>{label}</Text>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Challenge } from '../../rules/records';
-import { radius, space, type Palette, type as typeStyles } from '../ui/theme';
+import { radius, space, type Palette, typography } from '../ui/theme';
 
 export interface AttemptSummary {
   challenge: Challenge;
@@ -49,10 +49,10 @@ export function AttemptCard({ summary, palette }: AttemptCardProps) {
       style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.hairline }]}
     >
       <View style={styles.lines}>
-        <Text style={[typeStyles.body, { color: palette.ink }]}>{heading}</Text>
-        <Text style={[typeStyles.caption, { color: palette.inkMuted }]}>{tally}</Text>
+        <Text style={[typography.body, { color: palette.ink }]}>{heading}</Text>
+        <Text style={[typography.caption, { color: palette.inkMuted }]}>{tally}</Text>
       </View>
-      <Text style={[typeStyles.label, { color: outcome.color }]}>{outcome.text}</Text>
+      <Text style={[typography.label, { color: outcome.color }]}>{outcome.text}</Text>
     </View>
   );
 }

@@ -4,7 +4,7 @@ import type { Day } from '../../rules/records';
 import { getDays, listChallenges } from '../../storage';
 import { AttemptCard, type AttemptSummary } from './AttemptCard';
 import { Blank, EmptyNote } from '../ui/EmptyNote';
-import { space, type as typeStyles, usePalette } from '../ui/theme';
+import { space, typography, usePalette } from '../ui/theme';
 import { useReadOnFocus } from '../ui/useReadOnFocus';
 
 /** The furthest day a run got to: the highest day number that is no longer pending. */
@@ -57,7 +57,7 @@ export default function HistoryScreen() {
     <ScrollView style={{ backgroundColor: palette.bg }} contentContainerStyle={styles.column}>
       {groups.map((group) => (
         <View key={group[0].challenge.lineageId} style={styles.group}>
-          <Text accessibilityRole="header" style={[typeStyles.title, { color: palette.ink }]}>
+          <Text accessibilityRole="header" style={[typography.title, { color: palette.ink }]}>
             {group[0].challenge.name}
           </Text>
           {group.map((summary) => (

@@ -8,7 +8,7 @@ import type { Challenge, Task } from '../../rules/records';
 import { ensureReminderPermission, syncTaskReminders } from '../../services/reminders';
 import { getCurrentChallenge, getTasks, updateTaskReminders } from '../../storage';
 import { Chip } from '../ui/Chip';
-import { radius, space, type as typeStyles, usePalette } from '../ui/theme';
+import { radius, space, typography, usePalette } from '../ui/theme';
 
 const SLOTS: readonly { label: string; time: string }[] = [
   { label: 'Morning', time: '07:00' },
@@ -114,7 +114,7 @@ export default function RemindersScreen() {
   if (!challenge) {
     return (
       <View style={[styles.empty, { backgroundColor: palette.bg }]}>
-        <Text style={[typeStyles.body, styles.centred, { color: palette.inkMuted }]}>
+        <Text style={[typography.body, styles.centred, { color: palette.inkMuted }]}>
           No challenge to remind you about.
         </Text>
       </View>
@@ -125,7 +125,7 @@ export default function RemindersScreen() {
 
   return (
     <ScrollView style={{ backgroundColor: palette.bg }} contentContainerStyle={styles.column}>
-      <Text style={[typeStyles.body, { color: palette.inkMuted }]}>
+      <Text style={[typography.body, { color: palette.inkMuted }]}>
         These are phone notifications. Pick times and each task pings your lock screen at that hour
         every day. Leave a task blank and it stays quiet.
       </Text>
@@ -138,10 +138,10 @@ export default function RemindersScreen() {
             { backgroundColor: palette.surfaceRaised, borderColor: palette.warn },
           ]}
         >
-          <Text style={[typeStyles.label, { color: palette.ink }]}>
+          <Text style={[typography.label, { color: palette.ink }]}>
             Notifications are off for Vellomar
           </Text>
-          <Text style={[typeStyles.caption, { color: palette.inkMuted }]}>
+          <Text style={[typography.caption, { color: palette.inkMuted }]}>
             {blocked
               ? "Reminders can't reach you until you allow notifications in settings."
               : "Reminders can't reach you until you allow notifications."}
@@ -155,7 +155,7 @@ export default function RemindersScreen() {
               pressed && styles.pressed,
             ]}
           >
-            <Text style={[typeStyles.label, { color: palette.accentInk }]}>
+            <Text style={[typography.label, { color: palette.accentInk }]}>
               {blocked ? 'Open settings' : 'Allow notifications'}
             </Text>
           </Pressable>
@@ -173,7 +173,7 @@ export default function RemindersScreen() {
               { backgroundColor: palette.surface, borderColor: palette.hairline },
             ]}
           >
-            <Text style={[typeStyles.label, { color: palette.ink }]}>{task.label}</Text>
+            <Text style={[typography.label, { color: palette.ink }]}>{task.label}</Text>
             <View style={styles.chips}>
               {SLOTS.map((slot) => (
                 <Chip
@@ -199,7 +199,7 @@ export default function RemindersScreen() {
           pressed && styles.pressed,
         ]}
       >
-        <Text style={[typeStyles.label, { color: palette.accentInk }]}>Done</Text>
+        <Text style={[typography.label, { color: palette.accentInk }]}>Done</Text>
       </Pressable>
     </ScrollView>
   );

@@ -5,7 +5,7 @@ import { confirm } from '../../platform/alerts';
 import { PRESETS } from '../../rules/presets';
 import type { Preset } from '../../rules/records';
 import { getActiveChallenge } from '../../storage';
-import { radius, space, type as typeStyles, usePalette, type Palette } from '../ui/theme';
+import { radius, space, typography, usePalette, type Palette } from '../ui/theme';
 
 const STRICT_CAUTION =
   'Miss a required task and the run restarts at day 1. The failed attempt stays in your history.';
@@ -43,7 +43,7 @@ export default function BuilderScreen() {
       contentContainerStyle={styles.column}
       keyboardShouldPersistTaps="handled"
     >
-      <Text style={[typeStyles.body, { color: palette.inkMuted }]}>
+      <Text style={[typography.body, { color: palette.inkMuted }]}>
         Day 1 is today, in this phone&apos;s timezone. Everything stays on this device.
       </Text>
       {PRESETS.map((preset) => (
@@ -79,15 +79,15 @@ function PresetCard({
       ]}
     >
       <View style={styles.header}>
-        <Text style={[typeStyles.title, styles.name, { color: palette.ink }]}>{preset.name}</Text>
-        <Text style={[typeStyles.label, { color: strict ? palette.warn : palette.accent }]}>
+        <Text style={[typography.title, styles.name, { color: palette.ink }]}>{preset.name}</Text>
+        <Text style={[typography.label, { color: strict ? palette.warn : palette.accent }]}>
           {strict ? 'strict' : 'forgiving'}
         </Text>
       </View>
-      <Text style={[typeStyles.body, { color: palette.inkMuted }]}>{preset.description}</Text>
-      <Text style={[typeStyles.caption, { color: palette.inkMuted }]}>{presetCaption(preset)}</Text>
+      <Text style={[typography.body, { color: palette.inkMuted }]}>{preset.description}</Text>
+      <Text style={[typography.caption, { color: palette.inkMuted }]}>{presetCaption(preset)}</Text>
       {strict && (
-        <Text style={[typeStyles.caption, { color: palette.warn }]}>{STRICT_CAUTION}</Text>
+        <Text style={[typography.caption, { color: palette.warn }]}>{STRICT_CAUTION}</Text>
       )}
     </Pressable>
   );

@@ -7,7 +7,7 @@ import type { Preset, PresetTask, TaskKind } from '../../rules/records';
 import { Chip } from '../ui/Chip';
 import { setDraftPreset } from './draft';
 import { readNumber } from './readNumber';
-import { radius, space, type as typeStyles, usePalette, type Palette } from '../ui/theme';
+import { radius, space, typography, usePalette, type Palette } from '../ui/theme';
 
 const KINDS: readonly { kind: TaskKind; label: string; hint: string }[] = [
   { kind: 'check', label: 'Check', hint: 'done or not done' },
@@ -114,10 +114,10 @@ export default function ComposeScreen() {
 
   const input = [
     styles.input,
-    typeStyles.body,
+    typography.body,
     { backgroundColor: palette.surface, borderColor: palette.hairline, color: palette.ink },
   ];
-  const heading = [typeStyles.label, { color: palette.inkMuted }];
+  const heading = [typography.label, { color: palette.inkMuted }];
   const measured = isMeasured(kind);
 
   return (
@@ -132,7 +132,7 @@ export default function ComposeScreen() {
         placeholder="Name your challenge"
         placeholderTextColor={palette.pending}
         accessibilityLabel="Challenge name"
-        style={[input, typeStyles.title]}
+        style={[input, typography.title]}
       />
 
       <View style={styles.row}>
@@ -207,7 +207,7 @@ export default function ComposeScreen() {
             />
           ))}
         </View>
-        <Text style={[typeStyles.caption, { color: palette.inkMuted }]}>{kindInfo(kind).hint}</Text>
+        <Text style={[typography.caption, { color: palette.inkMuted }]}>{kindInfo(kind).hint}</Text>
         {measured && (
           <View style={styles.row}>
             <TextInput
@@ -237,7 +237,7 @@ export default function ComposeScreen() {
             onPress={() => setRequired((r) => !r)}
           />
         </View>
-        <Text style={[typeStyles.caption, { color: palette.inkMuted }]}>
+        <Text style={[typography.caption, { color: palette.inkMuted }]}>
           Only required tasks can cost you the day.
         </Text>
         <Pressable
@@ -249,7 +249,7 @@ export default function ComposeScreen() {
             pressed && { opacity: 0.6 },
           ]}
         >
-          <Text style={[typeStyles.label, { color: palette.accent }]}>Add task</Text>
+          <Text style={[typography.label, { color: palette.accent }]}>Add task</Text>
         </Pressable>
       </View>
 
@@ -262,7 +262,7 @@ export default function ComposeScreen() {
           pressed && { opacity: 0.8 },
         ]}
       >
-        <Text style={[typeStyles.label, { color: palette.accentInk }]}>
+        <Text style={[typography.label, { color: palette.accentInk }]}>
           Pick a witness and start
         </Text>
       </Pressable>
@@ -282,8 +282,8 @@ function ComposedTaskRow({
   return (
     <View style={[styles.taskRow, { borderColor: palette.hairline }]}>
       <View style={styles.taskText}>
-        <Text style={[typeStyles.body, { color: palette.ink }]}>{task.label}</Text>
-        <Text style={[typeStyles.caption, { color: palette.inkMuted }]}>{taskCaption(task)}</Text>
+        <Text style={[typography.body, { color: palette.ink }]}>{task.label}</Text>
+        <Text style={[typography.caption, { color: palette.inkMuted }]}>{taskCaption(task)}</Text>
       </View>
       <Pressable
         accessibilityRole="button"
@@ -291,7 +291,7 @@ function ComposedTaskRow({
         onPress={onRemove}
         hitSlop={space.sm}
       >
-        <Text style={[typeStyles.label, { color: palette.danger }]}>Remove</Text>
+        <Text style={[typography.label, { color: palette.danger }]}>Remove</Text>
       </Pressable>
     </View>
   );

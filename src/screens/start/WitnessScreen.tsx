@@ -10,7 +10,7 @@ import type { Preset } from '../../rules/records';
 import { addWitness, createChallengeFromPreset } from '../../storage';
 import { takeDraftPreset } from './draft';
 import { Blank } from '../ui/EmptyNote';
-import { radius, space, type as typeStyles, usePalette } from '../ui/theme';
+import { radius, space, typography, usePalette } from '../ui/theme';
 
 const MIN_PHONE_DIGITS = 7;
 
@@ -90,7 +90,7 @@ export default function WitnessScreen() {
 
   const input = [
     styles.input,
-    typeStyles.body,
+    typography.body,
     { backgroundColor: palette.surface, borderColor: palette.hairline, color: palette.ink },
   ];
   const policy = preset.missPolicy === 'strict' ? 'strict' : 'forgiving';
@@ -104,13 +104,13 @@ export default function WitnessScreen() {
       <View
         style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.hairline }]}
       >
-        <Text style={[typeStyles.label, styles.upper, { color: palette.inkMuted }]}>The pact</Text>
-        <Text style={[typeStyles.display, { color: palette.ink }]}>Who will know if you quit?</Text>
-        <Text style={[typeStyles.body, { color: palette.inkMuted }]}>
+        <Text style={[typography.label, styles.upper, { color: palette.inkMuted }]}>The pact</Text>
+        <Text style={[typography.display, { color: palette.ink }]}>Who will know if you quit?</Text>
+        <Text style={[typography.body, { color: palette.inkMuted }]}>
           A real run has a witness. You text them now, and you text them again if the run ends
           early. They don&apos;t need the app.
         </Text>
-        <Text style={[typeStyles.caption, { color: palette.inkMuted }]}>
+        <Text style={[typography.caption, { color: palette.inkMuted }]}>
           {`${preset.name} · ${preset.lengthDays} days · ${policy}`}
         </Text>
       </View>
@@ -144,7 +144,7 @@ export default function WitnessScreen() {
           !ready ? { opacity: 0.4 } : pressed && { opacity: 0.8 },
         ]}
       >
-        <Text style={[typeStyles.label, { color: palette.accentInk }]}>
+        <Text style={[typography.label, { color: palette.accentInk }]}>
           {`Text ${trimmedName || 'them'} and start`}
         </Text>
       </Pressable>
@@ -154,7 +154,7 @@ export default function WitnessScreen() {
         onPress={() => void startPractice()}
         style={({ pressed }) => [styles.practice, pressed && { opacity: 0.6 }]}
       >
-        <Text style={[typeStyles.label, { color: palette.inkMuted }]}>
+        <Text style={[typography.label, { color: palette.inkMuted }]}>
           Practice without a witness
         </Text>
       </Pressable>

@@ -12,7 +12,7 @@ import { getCurrentChallenge, getDays, getEntries, getTasks } from '../../storag
 import { Blank, EmptyNote } from '../ui/EmptyNote';
 import { TaskBar, wholePercent } from './TaskBar';
 import { Tile } from './Tile';
-import { space, type as typeStyles, usePalette } from '../ui/theme';
+import { space, typography, usePalette } from '../ui/theme';
 import { useReadOnFocus } from '../ui/useReadOnFocus';
 
 export interface StatsState {
@@ -54,7 +54,7 @@ export default function StatsScreen() {
           palette={palette}
         />
       </View>
-      <Text accessibilityRole="header" style={[typeStyles.title, { color: palette.ink }]}>
+      <Text accessibilityRole="header" style={[typography.title, { color: palette.ink }]}>
         By task
       </Text>
       {stats.perTask.map((row) => (

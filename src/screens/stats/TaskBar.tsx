@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { TaskConsistency } from '../../rules/streaks';
-import { radius, space, type Palette, type as typeStyles } from '../ui/theme';
+import { radius, space, type Palette, typography } from '../ui/theme';
 
 /**
  * A fraction as a whole percentage, halves rounded up. The rates are ratios of
@@ -28,8 +28,8 @@ export function TaskBar({ row, palette }: TaskBarProps) {
   return (
     <View style={styles.bar}>
       <View style={styles.header}>
-        <Text style={[typeStyles.body, styles.label, { color: palette.ink }]}>{row.label}</Text>
-        <Text style={[typeStyles.caption, { color: palette.inkMuted }]}>{taskCaption(row)}</Text>
+        <Text style={[typography.body, styles.label, { color: palette.ink }]}>{row.label}</Text>
+        <Text style={[typography.caption, { color: palette.inkMuted }]}>{taskCaption(row)}</Text>
       </View>
       <View
         accessible

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { radius, space, type Palette, type as typeStyles } from '../ui/theme';
+import { radius, space, type Palette, typography } from '../ui/theme';
 
 export interface TileProps {
   label: string;
@@ -19,11 +19,11 @@ export function Tile({ label, figure, palette }: TileProps) {
       <Text
         numberOfLines={1}
         adjustsFontSizeToFit
-        style={[typeStyles.display, { color: palette.ink }]}
+        style={[typography.display, { color: palette.ink }]}
       >
         {figure}
       </Text>
-      <Text style={[typeStyles.caption, { color: palette.inkMuted }]}>{label}</Text>
+      <Text style={[typography.caption, { color: palette.inkMuted }]}>{label}</Text>
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { usePhotoSource } from '../../platform/photoSource';
 import { SwipeRow } from '../../platform/swipeable';
 import type { Entry, Task } from '../../rules/records';
-import { radius, space, type Palette, type as typeStyles, usePalette } from '../ui/theme';
+import { radius, space, type Palette, typography, usePalette } from '../ui/theme';
 
 export interface TaskRowProps {
   task: Task;
@@ -80,7 +80,7 @@ export function Check({ on, palette }: { on: boolean; palette: Palette }) {
 
 export function Sub({ text, palette }: { text: string | null; palette: Palette }) {
   if (text === null) return null;
-  return <Text style={[typeStyles.caption, { color: palette.inkMuted }]}>{text}</Text>;
+  return <Text style={[typography.caption, { color: palette.inkMuted }]}>{text}</Text>;
 }
 
 export function AddButton({
@@ -101,7 +101,7 @@ export function AddButton({
         { borderColor: palette.accent, opacity: pressed ? 0.6 : 1 },
       ]}
     >
-      <Text style={[typeStyles.label, { color: palette.accent }]}>{`+${amount}`}</Text>
+      <Text style={[typography.label, { color: palette.accent }]}>{`+${amount}`}</Text>
     </Pressable>
   );
 }
@@ -132,7 +132,7 @@ function PhotoButton({
           <View style={styles.thumbnail} />
         )
       ) : (
-        <Text style={[typeStyles.label, { color: palette.accent }]}>Camera</Text>
+        <Text style={[typography.label, { color: palette.accent }]}>Camera</Text>
       )}
     </Pressable>
   );
@@ -207,7 +207,7 @@ export function TaskRow({
       >
         <Check on={done} palette={palette} />
         <View style={styles.labels}>
-          <Text style={[typeStyles.body, { color: palette.ink }]}>{task.label}</Text>
+          <Text style={[typography.body, { color: palette.ink }]}>{task.label}</Text>
           <Sub text={subLineFor(task, entry)} palette={palette} />
         </View>
       </Pressable>
@@ -237,7 +237,7 @@ export function TaskRow({
             { backgroundColor: palette.danger, opacity: pressed ? 0.8 : 1 },
           ]}
         >
-          <Text style={[typeStyles.label, { color: palette.accentInk }]}>Reset</Text>
+          <Text style={[typography.label, { color: palette.accentInk }]}>Reset</Text>
         </Pressable>
       )}
     >

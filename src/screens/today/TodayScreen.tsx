@@ -31,7 +31,7 @@ import {
 } from '../../storage';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TaskRow } from './TaskRow';
-import { radius, space, type Palette, type as typeStyles, usePalette } from '../ui/theme';
+import { radius, space, type Palette, typography, usePalette } from '../ui/theme';
 
 interface Loaded {
   kind: 'loaded';
@@ -183,10 +183,10 @@ export default function TodayScreen() {
   if (view.kind === 'empty') {
     return (
       <View style={[styles.centred, { backgroundColor: palette.bg }]}>
-        <Text accessibilityRole="header" style={[typeStyles.display, { color: palette.ink }]}>
+        <Text accessibilityRole="header" style={[typography.display, { color: palette.ink }]}>
           No challenge yet.
         </Text>
-        <Text style={[typeStyles.body, { color: palette.inkMuted }]}>
+        <Text style={[typography.body, { color: palette.inkMuted }]}>
           Pick a preset or write your own rules. Everything stays on this phone.
         </Text>
         <PrimaryButton title="Build a challenge" onPress={() => goTo('/builder')} />
@@ -225,10 +225,10 @@ export default function TodayScreen() {
     };
     return (
       <View style={[styles.centred, { backgroundColor: palette.bg }]}>
-        <Text accessibilityRole="header" style={[typeStyles.display, { color: palette.ink }]}>
+        <Text accessibilityRole="header" style={[typography.display, { color: palette.ink }]}>
           The run ended.
         </Text>
-        <Text style={[typeStyles.body, { color: palette.inkMuted }]}>
+        <Text style={[typography.body, { color: palette.inkMuted }]}>
           {`${reason} Attempt ${challenge.attemptNumber} stays in your history — nothing is erased.`}
         </Text>
         {witness ? (
@@ -242,10 +242,10 @@ export default function TodayScreen() {
   if (challenge.status === 'completed') {
     return (
       <ScrollView style={{ backgroundColor: palette.bg }} contentContainerStyle={styles.column}>
-        <Text accessibilityRole="header" style={[typeStyles.display, { color: palette.ink }]}>
+        <Text accessibilityRole="header" style={[typography.display, { color: palette.ink }]}>
           {`Done. All ${challenge.lengthDays} days.`}
         </Text>
-        <Text style={[typeStyles.body, { color: palette.inkMuted }]}>
+        <Text style={[typography.body, { color: palette.inkMuted }]}>
           {`${challenge.name}, attempt ${challenge.attemptNumber}. Your photos and history are on this device whenever you want them.`}
         </Text>
         <PrimaryButton title="Start something new" onPress={() => goTo('/builder')} />
@@ -348,13 +348,13 @@ export default function TodayScreen() {
 
   return (
     <ScrollView style={{ backgroundColor: palette.bg }} contentContainerStyle={styles.column}>
-      <Text style={[typeStyles.label, { color: palette.inkMuted }]}>
+      <Text style={[typography.label, { color: palette.inkMuted }]}>
         {titleLine(challenge).toUpperCase()}
       </Text>
-      <Text accessibilityRole="header" style={[typeStyles.display, { color: palette.ink }]}>
+      <Text accessibilityRole="header" style={[typography.display, { color: palette.ink }]}>
         {dayLine(challenge, result)}
       </Text>
-      <Text style={[typeStyles.body, { color: palette.inkMuted }]}>
+      <Text style={[typography.body, { color: palette.inkMuted }]}>
         {progressLine(doneCount, required.length, view.streak, challenge.missPolicy === 'strict')}
       </Text>
 
@@ -371,7 +371,7 @@ export default function TodayScreen() {
             },
           ]}
         >
-          <Text style={[typeStyles.label, { color: palette.accent }]}>
+          <Text style={[typography.label, { color: palette.accent }]}>
             {`Day ${result.todayDayNumber}. The grid is worth showing.`}
           </Text>
         </Pressable>
@@ -421,7 +421,7 @@ function Link({ title, color, onPress }: { title: string; color: string; onPress
       onPress={onPress}
       style={({ pressed }) => [styles.link, { opacity: pressed ? 0.6 : 1 }]}
     >
-      <Text style={[typeStyles.label, styles.linkText, { color }]}>{title}</Text>
+      <Text style={[typography.label, styles.linkText, { color }]}>{title}</Text>
     </Pressable>
   );
 }
@@ -447,8 +447,8 @@ function SuggestionCard({
         { backgroundColor: palette.surfaceRaised, borderColor: palette.hairline },
       ]}
     >
-      <Text style={[typeStyles.label, { color: palette.ink }]}>{label}</Text>
-      <Text style={[typeStyles.body, { color: palette.inkMuted }]}>
+      <Text style={[typography.label, { color: palette.ink }]}>{label}</Text>
+      <Text style={[typography.body, { color: palette.inkMuted }]}>
         {suggestion.suggestReason ?? 'Was this workout outdoors?'}
       </Text>
       <View style={styles.cardButtons}>
@@ -457,14 +457,14 @@ function SuggestionCard({
           onPress={onYes}
           style={({ pressed }) => [styles.cardButton, { opacity: pressed ? 0.6 : 1 }]}
         >
-          <Text style={[typeStyles.label, { color: palette.accent }]}>Yes, outdoors</Text>
+          <Text style={[typography.label, { color: palette.accent }]}>Yes, outdoors</Text>
         </Pressable>
         <Pressable
           accessibilityRole="button"
           onPress={onNo}
           style={({ pressed }) => [styles.cardButton, { opacity: pressed ? 0.6 : 1 }]}
         >
-          <Text style={[typeStyles.label, { color: palette.inkMuted }]}>No</Text>
+          <Text style={[typography.label, { color: palette.inkMuted }]}>No</Text>
         </Pressable>
       </View>
     </View>

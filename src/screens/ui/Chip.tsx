@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { radius, space, type Palette, type as typeStyles } from './theme';
+import { radius, space, type Palette, typography } from './theme';
 
 export interface ChipProps {
   label: string;
@@ -29,7 +29,7 @@ export function Chip({ label, selected, palette, onPress, color }: ChipProps) {
       ]}
     >
       <Text
-        style={[typeStyles.caption, { color: selected ? palette.accentInk : palette.inkMuted }]}
+        style={[typography.caption, { color: selected ? palette.accentInk : palette.inkMuted }]}
       >
         {label}
       </Text>

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { space, type Palette, type as typeStyles } from './theme';
+import { space, type Palette, typography } from './theme';
 
 /** The screen's background alone, for the moment before its first read. */
 export function Blank({ palette }: { palette: Palette }) {
@@ -11,7 +11,7 @@ export function Blank({ palette }: { palette: Palette }) {
 export function EmptyNote({ text, palette }: { text: string; palette: Palette }) {
   return (
     <View style={[styles.fill, styles.centred, { backgroundColor: palette.bg }]}>
-      <Text style={[typeStyles.body, { color: palette.inkMuted }]}>{text}</Text>
+      <Text style={[typography.body, { color: palette.inkMuted }]}>{text}</Text>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { radius, space, type as typeStyles, usePalette } from './theme';
+import { radius, space, typography, usePalette } from './theme';
 
 /** The full-width accent button that carries a view's one main action. */
 export function PrimaryButton({ title, onPress }: { title: string; onPress: () => void }) {
@@ -14,7 +14,7 @@ export function PrimaryButton({ title, onPress }: { title: string; onPress: () =
         { backgroundColor: palette.accent, opacity: pressed ? 0.8 : 1 },
       ]}
     >
-      <Text style={[typeStyles.label, styles.text, { color: palette.accentInk }]}>{title}</Text>
+      <Text style={[typography.label, styles.text, { color: palette.accentInk }]}>{title}</Text>
     </Pressable>
   );
 }

@@ -63,7 +63,7 @@ export const fonts = Object.freeze({
   bodySemiBold: 'Barlow_600SemiBold',
 });
 
-export const type = Object.freeze({
+export const typography = Object.freeze({
   display: Object.freeze({ fontSize: 40, fontFamily: fonts.display, letterSpacing: 0.2 }),
   title: Object.freeze({ fontSize: 24, fontFamily: fonts.displayMedium }),
   body: Object.freeze({ fontSize: 16, fontFamily: fonts.body }),
