@@ -44,7 +44,7 @@ export function loadGrid(): GridState | null {
 }
 
 /** "Day 3 of 75 · backed by 1 · practice"; a run not yet rolled over shows day 1. */
-export function dayLine(state: GridState): string {
+export function runSummaryLine(state: GridState): string {
   let line = `Day ${Math.max(1, state.dayNumber)} of ${state.lengthDays}`;
   if (state.backedBy > 0) line += ` · backed by ${state.backedBy}`;
   if (state.practice) line += ' · practice';
@@ -89,8 +89,8 @@ export default function GridScreen() {
         accessibilityLabel={`${state.name} grid`}
       >
         <Text style={[typography.title, { color: palette.ink }]}>{state.name}</Text>
-        <Text style={[typography.label, styles.dayLine, { color: palette.inkMuted }]}>
-          {dayLine(state)}
+        <Text style={[typography.label, styles.runSummary, { color: palette.inkMuted }]}>
+          {runSummaryLine(state)}
         </Text>
         <View style={styles.cells}>{cells}</View>
       </View>
@@ -115,7 +115,7 @@ export { GridScreen };
 const styles = StyleSheet.create({
   column: { padding: space.lg, gap: space.lg },
   card: { borderRadius: radius.lg, padding: space.lg },
-  dayLine: { marginTop: space.xs, marginBottom: space.md },
+  runSummary: { marginTop: space.xs, marginBottom: space.md },
   cells: { flexDirection: 'row', flexWrap: 'wrap', gap: CELL_GAP },
   legend: { flexDirection: 'row', justifyContent: 'center', gap: space.lg },
   action: { alignSelf: 'center', paddingVertical: space.sm, paddingHorizontal: space.md },

@@ -24,7 +24,7 @@ import {
   setEntry,
 } from '../../storage';
 import { makePreset, makePresetTask, type RunSeed, seedChallenge } from '../../storage/testing';
-import { dayLine, progressLine, showsMilestone, titleLine } from './TodayScreen';
+import { dayHeadline, progressLine, showsMilestone, titleLine } from './TodayScreen';
 import { renderApp, screen, withFreshApp } from '../testing';
 
 withFreshApp();
@@ -178,7 +178,7 @@ describe('the day view lines', () => {
     [1, 2, 1, 'Over. 0 of 1 day kept.'],
   ])('a %i-day run on day %i with %i missed reads the day line', (lengthDays, n, missed, text) => {
     const missedDates = Array.from({ length: missed }, (_, i) => shiftDate('2024-03-01', i));
-    expect(dayLine(run({ lengthDays }), { todayDayNumber: n, missedDates })).toBe(text);
+    expect(dayHeadline(run({ lengthDays }), { todayDayNumber: n, missedDates })).toBe(text);
   });
 
   it.each([

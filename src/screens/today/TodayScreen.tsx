@@ -61,7 +61,7 @@ export function titleLine(challenge: Challenge): string {
  * The big line of the day view: today's day, the start to come, or, for a
  * forgiving run that missed days and is still shown after its last one, how it went.
  */
-export function dayLine(
+export function dayHeadline(
   challenge: Pick<Challenge, 'startDate' | 'lengthDays'>,
   result: Pick<RolloverResult, 'todayDayNumber' | 'missedDates'>,
 ): string {
@@ -352,7 +352,7 @@ export default function TodayScreen() {
         {titleLine(challenge).toUpperCase()}
       </Text>
       <Text accessibilityRole="header" style={[typography.display, { color: palette.ink }]}>
-        {dayLine(challenge, result)}
+        {dayHeadline(challenge, result)}
       </Text>
       <Text style={[typography.body, { color: palette.inkMuted }]}>
         {progressLine(doneCount, required.length, view.streak, challenge.missPolicy === 'strict')}
