@@ -26,7 +26,7 @@ function isMeasured(kind: TaskKind): boolean {
 }
 
 /** "Count · 128  · required": a unit-less count keeps its blank before the dot. */
-function taskCaption(task: PresetTask): string {
+function presetTaskCaption(task: PresetTask): string {
   const target = task.target !== null ? ` · ${task.target} ${task.unit ?? ''}` : '';
   return `${kindInfo(task.kind).label}${target} · ${task.required ? 'required' : 'optional'}`;
 }
@@ -283,7 +283,9 @@ function ComposedTaskRow({
     <View style={[styles.taskRow, { borderColor: palette.hairline }]}>
       <View style={styles.taskText}>
         <Text style={[typography.body, { color: palette.ink }]}>{task.label}</Text>
-        <Text style={[typography.caption, { color: palette.inkMuted }]}>{taskCaption(task)}</Text>
+        <Text style={[typography.caption, { color: palette.inkMuted }]}>
+          {presetTaskCaption(task)}
+        </Text>
       </View>
       <Pressable
         accessibilityRole="button"

@@ -12,7 +12,7 @@ export function wholePercent(rate: number): number {
   return Math.floor(rate * 100 + 0.5 + 1e-9);
 }
 
-export function taskCaption(row: TaskConsistency): string {
+export function consistencyCaption(row: TaskConsistency): string {
   if (row.rate === null) return 'no days closed yet';
   return `${row.completed}/${row.opportunities} · ${wholePercent(row.rate)}%`;
 }
@@ -29,7 +29,9 @@ export function TaskBar({ row, palette }: TaskBarProps) {
     <View style={styles.bar}>
       <View style={styles.header}>
         <Text style={[typography.body, styles.label, { color: palette.ink }]}>{row.label}</Text>
-        <Text style={[typography.caption, { color: palette.inkMuted }]}>{taskCaption(row)}</Text>
+        <Text style={[typography.caption, { color: palette.inkMuted }]}>
+          {consistencyCaption(row)}
+        </Text>
       </View>
       <View
         accessible
