@@ -15,11 +15,11 @@ import {
   toTask,
   toWitness,
   type ChallengeInput,
-  type ChallengeRow,
-  type DayRow,
-  type EntryRow,
-  type TaskRow,
-  type WitnessRow,
+  type ChallengeTableRow,
+  type DayTableRow,
+  type EntryTableRow,
+  type TaskTableRow,
+  type WitnessTableRow,
 } from './mappers';
 
 /** Absent and null both mean the default. */
@@ -128,18 +128,18 @@ export function createChallengeFromPreset(preset: Preset, options: CreateOptions
 }
 
 export function getCurrentChallenge(): Challenge | null {
-  const row = first<ChallengeRow>(CURRENT, []);
+  const row = first<ChallengeTableRow>(CURRENT, []);
   return row === null ? null : toChallenge(row);
 }
 
 export function getActiveChallenge(): Challenge | null {
-  const row = first<ChallengeRow>(ACTIVE, []);
+  const row = first<ChallengeTableRow>(ACTIVE, []);
   return row === null ? null : toChallenge(row);
 }
 
 /** Newest first. */
 export function listChallenges(): Challenge[] {
-  return all<ChallengeRow>(LIST, []).map(toChallenge);
+  return all<ChallengeTableRow>(LIST, []).map(toChallenge);
 }
 
 /** Ends the run; it becomes the current challenge. An unknown id changes nothing. */
@@ -149,19 +149,19 @@ export function archiveChallenge(id: string): void {
 
 /** The tasks not soft-deleted, in list order. */
 export function getTasks(challengeId: string): Task[] {
-  return all<TaskRow>(TASKS, [challengeId]).map(toTask);
+  return all<TaskTableRow>(TASKS, [challengeId]).map(toTask);
 }
 
 export function getDays(challengeId: string): Day[] {
-  return all<DayRow>(DAYS, [challengeId]).map(toDay);
+  return all<DayTableRow>(DAYS, [challengeId]).map(toDay);
 }
 
 export function getEntries(challengeId: string): Entry[] {
-  return all<EntryRow>(ENTRIES, [challengeId]).map(toEntry);
+  return all<EntryTableRow>(ENTRIES, [challengeId]).map(toEntry);
 }
 
 export function getEntriesOn(challengeId: string, date: IsoDate): Entry[] {
-  return all<EntryRow>(ENTRIES_ON, [challengeId, date]).map(toEntry);
+  return all<EntryTableRow>(ENTRIES_ON, [challengeId, date]).map(toEntry);
 }
 
 export function addWitness({
@@ -179,7 +179,7 @@ export function addWitness({
 }
 
 export function getWitnesses(challengeId: string): Witness[] {
-  return all<WitnessRow>(WITNESSES, [challengeId]).map(toWitness);
+  return all<WitnessTableRow>(WITNESSES, [challengeId]).map(toWitness);
 }
 
 /** Stores the list in the order given; rescheduling is the reminders service's job. */

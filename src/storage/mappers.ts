@@ -15,7 +15,7 @@ import type {
   Witness,
 } from '../rules/records';
 
-export interface ChallengeRow {
+export interface ChallengeTableRow {
   id: string;
   name: string;
   length_days: number;
@@ -28,7 +28,7 @@ export interface ChallengeRow {
   practice: number;
 }
 
-export interface TaskRow {
+export interface TaskTableRow {
   id: string;
   challenge_id: string;
   sort_order: number;
@@ -43,7 +43,7 @@ export interface TaskRow {
   shareable: number;
 }
 
-export interface DayRow {
+export interface DayTableRow {
   id: string;
   challenge_id: string;
   date: IsoDate;
@@ -52,7 +52,7 @@ export interface DayRow {
   note: string | null;
 }
 
-export interface EntryRow {
+export interface EntryTableRow {
   id: string;
   challenge_id: string;
   task_id: string;
@@ -64,7 +64,7 @@ export interface EntryRow {
   health_record_id: string | null;
 }
 
-export interface WitnessRow {
+export interface WitnessTableRow {
   id: string;
   challenge_id: string;
   name: string;
@@ -78,7 +78,7 @@ export function toFlag(value: boolean): number {
   return value ? 1 : 0;
 }
 
-export function toChallenge(row: ChallengeRow): Challenge {
+export function toChallenge(row: ChallengeTableRow): Challenge {
   return {
     id: row.id,
     name: row.name,
@@ -93,7 +93,7 @@ export function toChallenge(row: ChallengeRow): Challenge {
   };
 }
 
-export function rowFromChallenge(challenge: ChallengeInput): ChallengeRow {
+export function rowFromChallenge(challenge: ChallengeInput): ChallengeTableRow {
   return {
     id: challenge.id,
     name: challenge.name,
@@ -118,7 +118,7 @@ export function fromReminderTimes(times: readonly string[]): string {
   return JSON.stringify(times);
 }
 
-export function toTask(row: TaskRow): Task {
+export function toTask(row: TaskTableRow): Task {
   return {
     id: row.id,
     challengeId: row.challenge_id,
@@ -135,7 +135,7 @@ export function toTask(row: TaskRow): Task {
   };
 }
 
-export function toDay(row: DayRow): Day {
+export function toDay(row: DayTableRow): Day {
   return {
     id: row.id,
     challengeId: row.challenge_id,
@@ -146,7 +146,7 @@ export function toDay(row: DayRow): Day {
   };
 }
 
-export function toEntry(row: EntryRow): Entry {
+export function toEntry(row: EntryTableRow): Entry {
   return {
     id: row.id,
     challengeId: row.challenge_id,
@@ -160,6 +160,6 @@ export function toEntry(row: EntryRow): Entry {
   };
 }
 
-export function toWitness(row: WitnessRow): Witness {
+export function toWitness(row: WitnessTableRow): Witness {
   return { id: row.id, challengeId: row.challenge_id, name: row.name, phone: row.phone };
 }
