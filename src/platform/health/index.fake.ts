@@ -7,7 +7,7 @@ import type {
   HealthPermission,
   HealthRecord,
   HealthRecordType,
-  HealthWindow,
+  HealthTimeRange,
 } from './index';
 
 type Answer = boolean | 'throws';
@@ -19,7 +19,7 @@ let granted: HealthPermission[] = [];
 const failingTypes = new Set<HealthRecordType>();
 const records = new Map<HealthRecordType, HealthRecord[]>();
 const requests: HealthPermission[][] = [];
-const reads: { type: HealthRecordType; window: HealthWindow }[] = [];
+const reads: { type: HealthRecordType; window: HealthTimeRange }[] = [];
 let initializeCalls = 0;
 
 function answer(value: Answer, what: string): boolean {
@@ -57,7 +57,7 @@ export async function grantedPermissions(): Promise<HealthPermission[]> {
 
 export async function readRecords(
   type: HealthRecordType,
-  window: HealthWindow,
+  window: HealthTimeRange,
 ): Promise<HealthPage> {
   reads.push({ type, window: { ...window } });
   if (failingTypes.has(type)) throw new Error(`reading ${type} failed`);
@@ -118,7 +118,7 @@ export function healthPermissionRequests(): readonly HealthPermission[][] {
   return requests;
 }
 
-export function healthReads(): readonly { type: HealthRecordType; window: HealthWindow }[] {
+export function healthReads(): readonly { type: HealthRecordType; window: HealthTimeRange }[] {
   return reads;
 }
 

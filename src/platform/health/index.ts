@@ -20,7 +20,7 @@ export interface HealthPermission {
 }
 
 /** Instants as UTC ISO 8601 texts. */
-export interface HealthWindow {
+export interface HealthTimeRange {
   startTime: string;
   endTime: string;
 }
@@ -80,7 +80,7 @@ export async function grantedPermissions(): Promise<HealthPermission[]> {
 /** One page of records of one type that lie between the window's two instants. */
 export async function readRecords(
   type: HealthRecordType,
-  window: HealthWindow,
+  window: HealthTimeRange,
 ): Promise<HealthPage> {
   if (!onAndroid()) return { records: [], pageToken: null };
   const page = await readHealthConnect(type, {

@@ -1,5 +1,5 @@
 // Browsers have no Health Connect: every check answers no and nothing is read.
-import type { HealthPage, HealthPermission, HealthRecordType, HealthWindow } from './index';
+import type { HealthPage, HealthPermission, HealthRecordType, HealthTimeRange } from './index';
 
 export async function isSdkAvailable(): Promise<boolean> {
   return false;
@@ -21,7 +21,7 @@ export async function grantedPermissions(): Promise<HealthPermission[]> {
 
 export async function readRecords(
   _type: HealthRecordType,
-  _window: HealthWindow,
+  _window: HealthTimeRange,
 ): Promise<HealthPage> {
   return { records: [], pageToken: null };
 }
