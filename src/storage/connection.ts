@@ -7,7 +7,8 @@ import {
   type Database,
   type Statement,
 } from '../platform/database';
-import { DATABASE_NAME, prepareSchema } from './schema';
+import { toStoreOpenError } from './openError';
+import { DATABASE_NAME, migrateDatabase } from './schema';
 
 interface Connection {
   db: Database;
@@ -17,21 +18,29 @@ interface Connection {
 
 let current: Connection | null = null;
 
-function connection(): Connection {
-  if (current === null) {
-    const db = openDatabase(DATABASE_NAME);
-    try {
-      prepareSchema(db);
-    } catch (error) {
-      try {
-        db.closeSync();
-      } catch {
-        // The schema's own failure is the one worth reporting.
-      }
-      throw error;
-    }
-    current = { db, statements: new Map(), inTransaction: false };
+/** Opens and migrates the file; any failure comes out as a StoreOpenError. */
+function open(): Database {
+  let db: Database;
+  try {
+    db = openDatabase(DATABASE_NAME);
+  } catch (error) {
+    throw toStoreOpenError(error);
   }
+  try {
+    migrateDatabase(db);
+  } catch (error) {
+    try {
+      db.closeSync();
+    } catch {
+      // The migration's own failure is the one worth reporting.
+    }
+    throw toStoreOpenError(error);
+  }
+  return db;
+}
+
+function connection(): Connection {
+  current ??= { db: open(), statements: new Map(), inTransaction: false };
   return current;
 }
 
@@ -39,7 +48,8 @@ let preparing: Promise<void> | null = null;
 
 /**
  * Opens and migrates the database; the shell awaits this before the first screen.
- * Every call shares the first one's work, so the entry can start it early.
+ * Every call shares the first one's work, so the entry can start it early. It
+ * rejects with a StoreOpenError, whose `cause` says what the user can do.
  */
 export function prepareStore(): Promise<void> {
   preparing ??= prepareDatabase(DATABASE_NAME)
@@ -48,7 +58,7 @@ export function prepareStore(): Promise<void> {
     })
     .catch((error: unknown) => {
       preparing = null;
-      throw error;
+      throw toStoreOpenError(error);
     });
   return preparing;
 }

@@ -1,5 +1,14 @@
 // The store: the only code that reads or writes the database.
 export { prepareStore } from './connection';
+export { StoreOpenError, toStoreOpenError, type StoreOpenCause } from './openError';
+export {
+  APPLICATION_ID,
+  DATABASE_NAME,
+  SCHEMA_VERSION,
+  migrateDatabase,
+  migrateDatabaseAsync,
+  type AsyncDatabase,
+} from './schema';
 export {
   addWitness,
   archiveChallenge,

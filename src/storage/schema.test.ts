@@ -1,8 +1,11 @@
 import BetterSqlite3 from 'better-sqlite3';
+import { readFileSync, writeFileSync } from 'node:fs';
 
 import { openCount, temporaryDatabasePath } from '../platform/database/index.fake';
-import { all, closeStore, first } from './connection';
+import { all, closeStore, first, prepareStore } from './connection';
 import { getCurrentChallenge, listChallenges } from './challenges';
+import { StoreOpenError } from './openError';
+import { APPLICATION_ID, migrateDatabase, SCHEMA_VERSION } from './schema';
 import { openStoreOn, withFreshDatabase } from './testing';
 
 withFreshDatabase();
@@ -143,6 +146,136 @@ describe('a new file', () => {
     const table = index.split('_by_')[0];
     const listed = all<{ name: string; unique: number }>(`PRAGMA index_list(${table})`, []);
     expect(listed.find((i) => i.name === index)?.unique).toBe(unique);
+  });
+});
+
+function header(): [number, number] {
+  return [
+    first<{ application_id: number }>('PRAGMA application_id', [])!.application_id,
+    first<{ user_version: number }>('PRAGMA user_version', [])!.user_version,
+  ];
+}
+
+describe('the file header', () => {
+  it('marks a new file as ours, at the latest schema version', () => {
+    expect(SCHEMA_VERSION).toBeGreaterThanOrEqual(1);
+    expect(header()).toEqual([APPLICATION_ID, SCHEMA_VERSION]);
+  });
+
+  /** A file made by `setup`, and its bytes as they were before the store saw it. */
+  function fileFrom(setup: (db: BetterSqlite3.Database) => void): [string, Buffer] {
+    const file = temporaryDatabasePath();
+    const db = new BetterSqlite3(file);
+    setup(db);
+    db.close();
+    return [file, readFileSync(file)];
+  }
+
+  // A later version renamed a column and counted one more step.
+  const newer = (db: BetterSqlite3.Database) => {
+    db.exec(`CREATE TABLE challenges (id TEXT PRIMARY KEY, title TEXT NOT NULL, updated_at TEXT);
+      INSERT INTO challenges VALUES ('a', 'Later run', '2031-01-01T00:00:00.000Z');`);
+    db.pragma(`application_id = ${APPLICATION_ID}`);
+    db.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+  };
+
+  it.each<[string, (db: BetterSqlite3.Database) => void, string]>([
+    ['a newer version of the app', newer, 'newer'],
+    [
+      'another app (its own id)',
+      (db) => {
+        db.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, body TEXT)');
+        db.pragma('application_id = 1234');
+      },
+      'foreign',
+    ],
+    [
+      'another app (no id, tables not ours)',
+      (db) => db.exec('CREATE TABLE challenges (id); CREATE TABLE notes (id)'),
+      'foreign',
+    ],
+    [
+      'an unmarked file with a version',
+      (db) => {
+        db.exec('CREATE TABLE challenges (id)');
+        db.pragma('user_version = 7');
+      },
+      'foreign',
+    ],
+  ])('refuses a file from %s without writing a byte', async (_, setup, cause) => {
+    const [file, before] = fileFrom(setup);
+    openStoreOn(file);
+    expect(() => getCurrentChallenge()).toThrow(StoreOpenError);
+    await expect(prepareStore()).rejects.toMatchObject({ name: 'StoreOpenError', cause });
+    closeStore();
+    expect(readFileSync(file).equals(before)).toBe(true);
+  });
+
+  it('reports a file that is not a database as damaged and leaves it as it was', async () => {
+    const file = temporaryDatabasePath();
+    const garbage = Buffer.alloc(8192, 0x5a);
+    writeFileSync(file, garbage);
+    openStoreOn(file);
+    await expect(prepareStore()).rejects.toMatchObject({ cause: 'damaged' });
+    expect(readFileSync(file).equals(garbage)).toBe(true);
+  });
+
+  it('stamps a file made before versions were counted, keeping its rows', () => {
+    const [file] = fileFrom((db) => {
+      db.exec(`CREATE TABLE challenges (
+          id TEXT PRIMARY KEY, name TEXT NOT NULL, length_days INTEGER NOT NULL,
+          miss_policy TEXT NOT NULL, status TEXT NOT NULL, start_date TEXT NOT NULL,
+          timezone TEXT NOT NULL, attempt_number INTEGER NOT NULL, lineage_id TEXT NOT NULL,
+          practice INTEGER NOT NULL DEFAULT 0, updated_at TEXT NOT NULL, deleted_at TEXT);
+        INSERT INTO challenges VALUES ('a', 'Kept', 30, 'strict', 'active', '2025-01-01',
+          'UTC', 1, 'l', 1, '2025-01-01T00:00:00.000Z', NULL);`);
+    });
+    openStoreOn(file);
+    expect(getCurrentChallenge()).toMatchObject({ id: 'a', name: 'Kept', practice: true });
+    expect(header()).toEqual([APPLICATION_ID, SCHEMA_VERSION]);
+    expect(schemaObjects()).toContain('table entries');
+  });
+
+  it('runs the missing steps in one transaction: a failing step leaves the file unstamped and unchanged', () => {
+    // Ours by its tables, but its entries lack the column an index needs.
+    const [file] = fileFrom((db) =>
+      db.exec(`CREATE TABLE challenges (id TEXT PRIMARY KEY, updated_at TEXT);
+        CREATE TABLE entries (id TEXT PRIMARY KEY, task_id TEXT);`),
+    );
+    openStoreOn(file);
+    expect(() => getCurrentChallenge()).toThrow(StoreOpenError);
+    closeStore();
+    const db = new BetterSqlite3(file);
+    try {
+      expect([
+        db.pragma('application_id', { simple: true }),
+        db.pragma('user_version', { simple: true }),
+      ]).toEqual([0, 0]);
+      const tables = db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table'")
+        .pluck()
+        .all();
+      expect(tables).toEqual(['challenges', 'entries']);
+      const columns = db.prepare("SELECT name FROM pragma_table_info('challenges')").pluck().all();
+      expect(columns).toEqual(['id', 'updated_at']);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('migrates any connection given to it, such as a restored copy', () => {
+    const [file] = fileFrom(() => {});
+    const other = new BetterSqlite3(file);
+    try {
+      migrateDatabase({
+        execSync: (source) => void other.exec(source),
+        getFirstSync: <T>(source: string) => (other.prepare(source).get() as T) ?? null,
+      });
+      expect(other.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+      expect(other.pragma('application_id', { simple: true })).toBe(APPLICATION_ID);
+    } finally {
+      other.close();
+    }
   });
 });
 

@@ -1,14 +1,59 @@
-// The database file, its tables and the one upgrade step. Both run at every
-// start and change nothing on a current file. The tables are made in one
-// transaction: a first start writes the file once, not once per table.
+// The database file, its tables and the steps that bring any file of ours up
+// to date. A file says what it is through two header fields: `application_id`
+// marks it as this app's, `user_version` counts the steps already run. A
+// current file is recognised by one read and nothing is written.
 import type { Database } from '../platform/database';
+import { StoreOpenError } from './openError';
 
+/**
+ * The file's name on every device. It must never change: a renamed file would
+ * leave every existing record behind and open an empty store in its place.
+ */
 export const DATABASE_NAME = 'tallowmere.db';
 
-const SCHEMA = `
-PRAGMA journal_mode = WAL;
-PRAGMA foreign_keys = ON;
-BEGIN;
+/** Stamped in the file's header: "VELL". */
+export const APPLICATION_ID = 0x56454c4c;
+
+const TABLES = ['challenges', 'tasks', 'days', 'witnesses', 'entries'] as const;
+
+/** What a file says about itself, read without writing a byte. */
+export interface FileState {
+  applicationId: number;
+  userVersion: number;
+  /** Its tables, SQLite's own left out. */
+  tables: string[];
+  /** Whether `challenges` has its `practice` column (added after the first release). */
+  hasPractice: boolean;
+}
+
+/** One read that gives a FileState through `toFileState`. */
+export const FILE_STATE = `SELECT
+  (SELECT application_id FROM pragma_application_id) AS application_id,
+  (SELECT user_version FROM pragma_user_version) AS user_version,
+  (SELECT json_group_array(name) FROM sqlite_master
+    WHERE type = 'table' AND name NOT LIKE 'sqlite_%') AS tables,
+  (SELECT count(*) FROM pragma_table_info('challenges') WHERE name = 'practice') AS has_practice`;
+
+export interface FileStateRow {
+  application_id: number;
+  user_version: number;
+  tables: string;
+  has_practice: number;
+}
+
+export function toFileState(row: FileStateRow): FileState {
+  return {
+    applicationId: row.application_id,
+    userVersion: row.user_version,
+    tables: JSON.parse(row.tables) as string[],
+    hasPractice: row.has_practice > 0,
+  };
+}
+
+// Step 1 takes in every file made before versions were counted: the tables as
+// they are today, each made only if missing, and the practice column that
+// files of the first release lack.
+const TABLES_V1 = `
 CREATE TABLE IF NOT EXISTS challenges (
   id TEXT PRIMARY KEY,
   name TEXT NOT NULL,
@@ -72,14 +117,100 @@ CREATE TABLE IF NOT EXISTS entries (
 );
 CREATE UNIQUE INDEX IF NOT EXISTS entries_by_task_date ON entries (task_id, date);
 CREATE INDEX IF NOT EXISTS entries_by_challenge_date ON entries (challenge_id, date);
-COMMIT;
 `;
 
-/** Creates what is missing and upgrades files made before practice runs existed. */
-export function prepareSchema(db: Database): void {
-  db.execSync(SCHEMA);
-  const columns = db.getAllSync<{ name: string }>('PRAGMA table_info(challenges)', []);
-  if (!columns.some((column) => column.name === 'practice')) {
-    db.execSync('ALTER TABLE challenges ADD COLUMN practice INTEGER NOT NULL DEFAULT 0');
+/**
+ * The schema steps in order; step n (1-based) takes a file from version n − 1
+ * to n. Append new steps, never change one that has shipped.
+ */
+const STEPS: readonly ((state: FileState) => string)[] = [
+  (state) =>
+    TABLES_V1 +
+    (state.tables.includes('challenges') && !state.hasPractice
+      ? 'ALTER TABLE challenges ADD COLUMN practice INTEGER NOT NULL DEFAULT 0;\n'
+      : ''),
+];
+
+/** The version a file has once every step has run. */
+export const SCHEMA_VERSION = STEPS.length;
+
+/** Set on every connection; neither writes anything on a current file. */
+export const CONNECTION_SETTINGS = 'PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;';
+
+/**
+ * The script that runs the file's missing steps and stamps it, all in one
+ * transaction, or null when the file is current. Throws a StoreOpenError for a
+ * file that is not ours or comes from a newer version: such a file must not be
+ * written to at all.
+ */
+export function migrationScript(state: FileState): string | null {
+  const ours = state.applicationId === APPLICATION_ID;
+  // Before versions were counted the header held zeros; such a file is ours
+  // when it holds no table of anyone else's.
+  const unversionedOurs =
+    state.applicationId === 0 &&
+    state.userVersion === 0 &&
+    state.tables.every((table) => (TABLES as readonly string[]).includes(table));
+  if (!ours && !unversionedOurs) {
+    throw new StoreOpenError('foreign', 'This database was not made by this app.');
+  }
+  if (state.userVersion > SCHEMA_VERSION) {
+    throw new StoreOpenError(
+      'newer',
+      `This database is at version ${state.userVersion}; this app knows up to ${SCHEMA_VERSION}.`,
+    );
+  }
+  if (ours && state.userVersion === SCHEMA_VERSION) return null;
+  const steps = STEPS.slice(state.userVersion).map((step) => step(state));
+  return [
+    'BEGIN IMMEDIATE;',
+    ...steps,
+    `PRAGMA application_id = ${APPLICATION_ID};`,
+    `PRAGMA user_version = ${SCHEMA_VERSION};`,
+    'COMMIT;',
+  ].join('\n');
+}
+
+/**
+ * Brings any connection's file up to date: the open store's at start-up, or a
+ * restored copy before it replaces it. Refuses, without writing, a file that is
+ * not ours or is newer; a failed step leaves the file as it was.
+ */
+export function migrateDatabase(db: Pick<Database, 'execSync' | 'getFirstSync'>): void {
+  const row = db.getFirstSync<FileStateRow>(FILE_STATE, []);
+  if (row === null) throw new Error('The database did not describe itself.');
+  const script = migrationScript(toFileState(row));
+  db.execSync(CONNECTION_SETTINGS);
+  if (script === null) return;
+  try {
+    db.execSync(script);
+  } catch (error) {
+    try {
+      db.execSync('ROLLBACK');
+    } catch {
+      // SQLite may already have rolled back on its own.
+    }
+    throw error;
+  }
+}
+
+/** The part of an asynchronous connection (expo-sqlite's) that the migration needs. */
+export interface AsyncDatabase {
+  execAsync(source: string): Promise<void>;
+  getFirstAsync<T>(source: string): Promise<T | null>;
+}
+
+/** `migrateDatabase` over an asynchronous connection, so the main thread stays free. */
+export async function migrateDatabaseAsync(db: AsyncDatabase): Promise<void> {
+  const row = await db.getFirstAsync<FileStateRow>(FILE_STATE);
+  if (row === null) throw new Error('The database did not describe itself.');
+  const script = migrationScript(toFileState(row));
+  await db.execAsync(CONNECTION_SETTINGS);
+  if (script === null) return;
+  try {
+    await db.execAsync(script);
+  } catch (error) {
+    await db.execAsync('ROLLBACK').catch(() => {});
+    throw error;
   }
 }
