@@ -339,27 +339,46 @@ for (const [name, dirs] of moduleDirs) {
 }
 
 const usesPermissions = list(manifest.manifest['uses-permission']);
-const removed = new Set(
-  usesPermissions
-    .filter((item) => item.$['tools:node'] === 'remove')
-    .map((item) => item.$['android:name']),
-);
-function permissionSource(permission) {
-  if (removed.has(permission)) return null;
-  if (names(usesPermissions).includes(permission)) return 'app manifest';
+// A build type's own manifest (src/debug, src/release) outranks the main one, which
+// outranks the modules': the first that removes or declares a permission decides.
+const buildTypeManifests = new Map();
+for (const buildType of ['debug', 'release']) {
+  const file = path.join(android, 'app', 'src', buildType, 'AndroidManifest.xml');
+  buildTypeManifests.set(
+    buildType,
+    existsSync(file)
+      ? list((await XML.readXMLAsync({ path: file })).manifest?.['uses-permission'])
+      : [],
+  );
+}
+const removes = (items, permission) =>
+  items.some((item) => item.$['android:name'] === permission && item.$['tools:node'] === 'remove');
+const declares = (items, permission) =>
+  items.some((item) => item.$['android:name'] === permission && item.$['tools:node'] !== 'remove');
+// Where a build of that type gets the permission from, or null when it goes without.
+function permissionSource(permission, buildType) {
+  const own = buildTypeManifests.get(buildType);
+  if (removes(own, permission)) return null;
+  if (declares(own, permission)) return `${buildType} manifest`;
+  if (removes(usesPermissions, permission)) return null;
+  if (declares(usesPermissions, permission)) return 'app manifest';
   const module = moduleManifests.find((item) =>
     names(item.manifest.manifest?.['uses-permission']).includes(permission),
   );
   return module ? module.name : null;
 }
-const permissionDetail = (permission) =>
-  removed.has(permission) ? 'removed by the app manifest' : 'not declared';
+const permissionDetail = (permission, buildType) =>
+  removes(buildTypeManifests.get(buildType), permission)
+    ? `removed by the ${buildType} manifest`
+    : removes(usesPermissions, permission)
+      ? 'removed by the app manifest'
+      : 'not declared';
 
 for (const permission of HEALTH_PERMISSIONS) {
   check(
     `android: ${permission} in the app manifest`,
-    names(usesPermissions).includes(permission) && !removed.has(permission),
-    permissionDetail(permission),
+    declares(usesPermissions, permission) && permissionSource(permission, 'release') !== null,
+    permissionDetail(permission, 'release'),
   );
 }
 for (const [permission, use] of [
@@ -367,11 +386,65 @@ for (const [permission, use] of [
   ['android.permission.POST_NOTIFICATIONS', 'task reminders'],
   ['android.permission.RECEIVE_BOOT_COMPLETED', 'reminders kept after a restart'],
 ]) {
-  const source = permissionSource(permission);
+  const source = permissionSource(permission, 'release');
   check(
     `android: ${permission} (${use})${source ? ` from ${source}` : ''}`,
     source !== null,
-    permissionDetail(permission),
+    permissionDetail(permission, 'release'),
+  );
+}
+// Nothing leaves the phone and nothing draws over other apps, so a release build asks
+// for neither; files live in the app's own storage, which needs no permission.
+for (const [permission, why] of [
+  ['android.permission.INTERNET', 'the app works offline'],
+  ['android.permission.SYSTEM_ALERT_WINDOW', 'only the dev menu draws over other apps'],
+  ['android.permission.READ_EXTERNAL_STORAGE', 'files stay in app storage'],
+  ['android.permission.WRITE_EXTERNAL_STORAGE', 'files stay in app storage'],
+]) {
+  const source = permissionSource(permission, 'release');
+  check(
+    `android: release builds leave out ${permission} (${why})`,
+    source === null,
+    `from ${source}`,
+  );
+}
+// The development server reaches a debug build over the network.
+check(
+  'android: debug builds keep android.permission.INTERNET (the development server)',
+  permissionSource('android.permission.INTERNET', 'debug') !== null,
+  permissionDetail('android.permission.INTERNET', 'debug'),
+);
+
+// The database (with the witness's phone number) and the photos stay on this phone:
+// no cloud backup (allowBackup) and, from Android 12 on, no device-to-device transfer
+// either, which allowBackup does not cover.
+check(
+  'android: allowBackup is false',
+  application.$['android:allowBackup'] === 'false',
+  `android:allowBackup="${application.$['android:allowBackup'] ?? 'unset'}"`,
+);
+const DATA_DOMAINS = ['root', 'file', 'database', 'sharedpref', 'external'];
+const rulesResource = application.$['android:dataExtractionRules'];
+const rulesFile = rulesResource?.startsWith('@xml/')
+  ? path.join(appMain, 'res', 'xml', `${rulesResource.slice(5)}.xml`)
+  : null;
+const rules =
+  rulesFile && existsSync(rulesFile)
+    ? (await XML.readXMLAsync({ path: rulesFile }))['data-extraction-rules']
+    : null;
+for (const section of ['cloud-backup', 'device-transfer']) {
+  const excluded = list(rules?.[section]).flatMap((item) =>
+    list(item.exclude)
+      .filter((rule) => rule.$?.path === '.')
+      .map((rule) => rule.$?.domain),
+  );
+  const kept = DATA_DOMAINS.filter((domain) => !excluded.includes(domain));
+  check(
+    `android: extraction rules leave every data domain out of ${section}`,
+    rules !== null && kept.length === 0 && list(rules[section]).every((item) => !item.include),
+    rules
+      ? `keeps ${kept.join(', ') || 'included paths'}`
+      : `no rules (${rulesResource ?? 'android:dataExtractionRules unset'})`,
   );
 }
 
@@ -540,6 +613,29 @@ check(
   Boolean(cameraText) && generatedCameraText === cameraText,
   generatedCameraText ? `reads "${generatedCameraText}"` : 'missing from Info.plist',
 );
+// Reminders are local notifications and the widget reads a snapshot: nothing needs
+// the push service or Live Activities, so the app asks for neither.
+const entitlementsOf = (target) => {
+  const file = target && setting(target, 'CODE_SIGN_ENTITLEMENTS');
+  return file ? readPlist(path.join(ios, file)) : '';
+};
+for (const [label, target] of [
+  ['app', appTarget?.[1]],
+  ['widget', widgetTarget?.[1]],
+]) {
+  check(
+    `ios: no push entitlement (aps-environment) for the ${label}`,
+    !/<key>aps-environment<\/key>/.test(entitlementsOf(target)),
+    'reminders are local notifications',
+  );
+}
+for (const key of ['NSSupportsLiveActivities', 'NSSupportsLiveActivitiesFrequentUpdates']) {
+  check(
+    `ios: Info.plist leaves out ${key}`,
+    Boolean(appPlist) && !appPlist.includes(`<key>${key}</key>`),
+    appPlist ? 'no feature starts a Live Activity' : 'Info.plist missing',
+  );
+}
 check(
   `ios: widget extension target compiling ${WIDGET}.swift`,
   Boolean(widgetTarget),
