@@ -18,6 +18,7 @@ import { withFreshDatabase } from '../storage/testing';
 import RootLayout from './shell/RootLayout';
 import BuilderRoute from './start/BuilderScreen';
 import ComposeRoute from './start/ComposeScreen';
+import DataRoute from './data/DataScreen';
 import { takeDraftPreset } from './start/draft';
 import GridRoute from './grid/GridScreen';
 import HistoryRoute from './history/HistoryScreen';
@@ -36,6 +37,7 @@ const ROUTES = {
   reminders: RemindersRoute,
   witness: WitnessRoute,
   compose: ComposeRoute,
+  data: DataRoute,
 };
 
 /**

@@ -13,6 +13,7 @@ import { StyleSheet } from 'react-native';
 import { GestureRoot } from '../../platform/gestureRoot';
 import { startShellServices } from '../../services/startup';
 import { prepareStore } from '../../storage';
+import { DataButton } from './DataButton';
 import { prefetchScreens } from './lazyScreen';
 import { fonts, usePalette } from '../ui/theme';
 
@@ -30,6 +31,7 @@ const HIDDEN: readonly { name: string; title: string }[] = [
   { name: 'reminders', title: 'Reminders' },
   { name: 'witness', title: 'Witness' },
   { name: 'compose', title: 'Your rules' },
+  { name: 'data', title: 'Your data' },
 ];
 
 const FACES = {
@@ -94,6 +96,7 @@ export default function RootLayout() {
             name={tab.name}
             options={{
               title: tab.title,
+              headerRight: () => <DataButton />,
               tabBarIcon: ({ color, size }) => (
                 <Ionicons name={tab.icon} color={color} size={size} />
               ),

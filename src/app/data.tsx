@@ -1,0 +1,3 @@
+import { lazyScreen } from '../screens/shell/lazyScreen';
+
+export default lazyScreen(() => import('../screens/data/DataScreen'));

@@ -1,0 +1,28 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { usePathname, useRouter } from 'expo-router';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { space, usePalette } from '../ui/theme';
+
+/** The header button of every tab that opens the screen of the user's own data. */
+export function DataButton() {
+  const palette = usePalette();
+  const router = useRouter();
+  // The tabs go back to their first tab; the data screen returns to this one instead.
+  const from = usePathname();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Your data"
+      hitSlop={space.sm}
+      onPress={() => router.push({ pathname: '/data', params: { from } })}
+      style={({ pressed }) => [styles.button, { opacity: pressed ? 0.6 : 1 }]}
+    >
+      <Ionicons name="archive-outline" size={22} color={palette.ink} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { paddingHorizontal: space.lg, paddingVertical: space.sm },
+});
