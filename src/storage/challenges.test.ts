@@ -1,3 +1,4 @@
+import { temporaryDatabasePath } from '../platform/database/index.fake';
 import { setDeviceZone } from '../platform/zone/index.fake';
 import type { Challenge } from '../rules/records';
 import { all, first, run } from './connection';
@@ -184,6 +185,29 @@ describe('recency', () => {
     createChallengeFromPreset(makePreset({ name: 'B' }));
     archiveChallenge(a.id);
     expect(getCurrentChallenge()?.name).toBe('A');
+  });
+
+  it('keeps the run just started current when the clock went back between launches', async () => {
+    const file = temporaryDatabasePath();
+    // Each launch is a fresh copy of the store, as a new process of the app would be.
+    const launch = async (at: string) => {
+      jest.useFakeTimers({ now: new Date(at) });
+      let store!: typeof import('./index') & typeof import('./connection');
+      await jest.isolateModulesAsync(async () => {
+        (await import('../platform/database/index.fake')).setDatabaseFile(file);
+        store = { ...(await import('./index')), ...(await import('./connection')) };
+      });
+      return store;
+    };
+    const first = await launch('2024-05-10T12:00:00Z');
+    first.createChallengeFromPreset(makePreset({ name: 'A' }));
+    first.closeStore();
+
+    const second = await launch('2024-05-06T12:00:00Z');
+    second.createChallengeFromPreset(makePreset({ name: 'B' }));
+    expect(second.getCurrentChallenge()?.name).toBe('B');
+    expect(second.getActiveChallenge()?.name).toBe('B');
+    second.closeStore();
   });
 
   it('skips soft-deleted rows in every challenge query and in getTasks', () => {

@@ -9,6 +9,12 @@ import {
 } from '../platform/database';
 import { toStoreOpenError } from './openError';
 import { DATABASE_NAME, migrateDatabase } from './schema';
+import { continueStampsFrom } from './stamp';
+
+export { stamp } from './stamp';
+
+// The run shown is the one stamped last, so new stamps start after it.
+const LATEST_STAMP = 'SELECT max(updated_at) AS latest FROM challenges';
 
 interface Connection {
   db: Database;
@@ -28,6 +34,9 @@ function open(): Database {
   }
   try {
     migrateDatabase(db);
+    continueStampsFrom(
+      db.getFirstSync<{ latest: string | null }>(LATEST_STAMP, [])?.latest ?? null,
+    );
   } catch (error) {
     try {
       db.closeSync();
@@ -125,15 +134,4 @@ export function transaction<T>(work: () => T): T {
   } finally {
     open.inTransaction = false;
   }
-}
-
-let lastStamp = 0;
-
-/**
- * The current instant as ISO text, always later than the previous stamp of this
- * process, so two writes in the same millisecond still order by recency.
- */
-export function stamp(): string {
-  lastStamp = Math.max(Date.now(), lastStamp + 1);
-  return new Date(lastStamp).toISOString();
 }
