@@ -14,6 +14,7 @@ import {
   ensureReminderPermission,
   installNotificationHandler,
   parseTime,
+  stopTaskReminders,
   syncTaskReminders,
 } from './reminders';
 
@@ -78,6 +79,15 @@ describe('ensureReminderPermission', () => {
     setRequestAnswer(answer);
     await expect(ensureReminderPermission()).resolves.toBe(expected);
     expect(notificationCalls().filter((c) => c === 'requestPermission')).toEqual(asked);
+  });
+
+  it('shares a question already on screen: two callers, one dialog', async () => {
+    setNotificationAccess({ granted: false, canAskAgain: true });
+    setRequestAnswer(false, { askableAfterRefusal: true });
+    await expect(
+      Promise.all([ensureReminderPermission(), ensureReminderPermission()]),
+    ).resolves.toEqual([false, false]);
+    expect(notificationCalls().filter((c) => c === 'requestPermission')).toHaveLength(1);
   });
 
   it('answers no when the status cannot be read', async () => {
@@ -165,6 +175,26 @@ describe('syncTaskReminders', () => {
     expect(notificationCalls().filter((c) => c === 'cancelAllScheduled')).toHaveLength(2);
   });
 
+  it('asks once for calls that overlap, and again for a later one', async () => {
+    // Android lets the app ask again after a first refusal.
+    setNotificationAccess({ granted: false, canAskAgain: true });
+    setRequestAnswer(false, { askableAfterRefusal: true });
+    const asked = () => notificationCalls().filter((c) => c === 'requestPermission').length;
+    // "Done" on Reminders asks; Today's load starts its own sync while the dialog is open.
+    const first = syncTaskReminders([task('Walk', ['07:00'])]);
+    while (!notificationCalls().includes('getPermissionStatus')) await Promise.resolve();
+    const second = syncTaskReminders([task('Water', ['12:00'])]);
+    await Promise.all([first, second]);
+    expect(asked()).toBe(1);
+    expect(schedule()).toEqual([]);
+
+    // A call that starts after the others have ended asks afresh, and a yes schedules.
+    setRequestAnswer(true);
+    await syncTaskReminders([task('Water', ['12:00'])]);
+    expect(asked()).toBe(2);
+    expect(schedule()).toEqual(['Water@12:0']);
+  });
+
   it('runs a later call after an earlier one failed', async () => {
     failNotificationCall('scheduleDaily');
     const first = syncTaskReminders([task('Walk', ['07:00'])]);
@@ -172,5 +202,37 @@ describe('syncTaskReminders', () => {
     failNotificationCall(null);
     await syncTaskReminders([task('Water', ['12:00'])]);
     expect(schedule()).toEqual(['Water@12:0']);
+  });
+});
+
+describe('stopTaskReminders', () => {
+  it('cancels the whole schedule without asking, whatever the permission', async () => {
+    seedSchedule([OLD]);
+    setNotificationAccess({ granted: false, canAskAgain: true });
+    await stopTaskReminders();
+    expect(schedule()).toEqual([]);
+    expect(notificationCalls()).toEqual(['cancelAllScheduled']);
+  });
+
+  it.each([
+    [
+      'a stop after a sync',
+      () => [syncTaskReminders([task('Walk', ['07:00'])]), stopTaskReminders()],
+      [],
+    ],
+    [
+      'a sync after a stop',
+      () => [stopTaskReminders(), syncTaskReminders([task('Walk', ['07:00'])])],
+      ['Walk@7:0'],
+    ],
+  ])('when they overlap, the later call wins: %s', async (_case, start, expected) => {
+    seedSchedule([OLD]);
+    await Promise.all(start());
+    expect(schedule()).toEqual(expected);
+  });
+
+  it('reaches its caller when the cancel fails', async () => {
+    failNotificationCall('cancelAllScheduled');
+    await expect(stopTaskReminders()).rejects.toThrow();
   });
 });

@@ -19,8 +19,18 @@ export interface TimeOfDay {
   minute: number;
 }
 
+// A question already on screen is shared, so two callers never show two dialogs.
+let asking: Promise<boolean> | null = null;
+
 /** Yes when notifications may be shown; may show the system's dialog. A failing query is no. */
-export async function ensureReminderPermission(): Promise<boolean> {
+export function ensureReminderPermission(): Promise<boolean> {
+  asking ??= askForPermission().finally(() => {
+    asking = null;
+  });
+  return asking;
+}
+
+async function askForPermission(): Promise<boolean> {
   try {
     const status = await getPermissionStatus();
     if (status.granted) return true;
@@ -56,32 +66,57 @@ export function parseTime(text: string): TimeOfDay | null {
 
 type ReminderTask = Pick<Task, 'label' | 'reminderTimes'>;
 
-// Synchronisations run one after another, and one that has not yet begun to
-// change the schedule gives way to a later call, so two overlapping calls leave
-// exactly the later call's schedule.
+/** The reminders a call wants; null when it only clears the schedule. */
+type Wanted = readonly { label: string; times: readonly string[] }[] | null;
+
+// Calls run one after another, and one that has not yet begun to change the
+// schedule gives way to a later call, so overlapping calls leave exactly the
+// latest call's schedule. Calls that overlap also share one permission answer:
+// the user is asked once, not once per call.
 let latestCall = 0;
 let queue: Promise<void> = Promise.resolve();
+let pendingCalls = 0;
+let sharedPermission: Promise<boolean> | null = null;
+
+function enqueue(wanted: Wanted): Promise<void> {
+  const call = ++latestCall;
+  pendingCalls += 1;
+  const run = queue
+    .then(() => synchronise(call, wanted))
+    .finally(() => {
+      pendingCalls -= 1;
+      if (pendingCalls === 0) sharedPermission = null;
+    });
+  queue = run.catch(() => {});
+  return run;
+}
 
 /**
  * Replaces every scheduled reminder with one per task and reminder time. Callers
  * start it without waiting; it rejects when the notification service fails.
  */
 export function syncTaskReminders(tasks: readonly ReminderTask[]): Promise<void> {
-  const call = ++latestCall;
   // The caller's list may change while this waits its turn.
-  const wanted = tasks.map((task) => ({ label: task.label, times: [...task.reminderTimes] }));
-  const run = queue.then(() => synchronise(call, wanted));
-  queue = run.catch(() => {});
-  return run;
+  return enqueue(tasks.map((task) => ({ label: task.label, times: [...task.reminderTimes] })));
 }
 
-async function synchronise(
-  call: number,
-  tasks: readonly { label: string; times: readonly string[] }[],
-): Promise<void> {
+/**
+ * Cancels every scheduled reminder, for a run that is over: no permission is
+ * needed and none is asked. Rejects when the notification service fails.
+ */
+export function stopTaskReminders(): Promise<void> {
+  return enqueue(null);
+}
+
+async function synchronise(call: number, tasks: Wanted): Promise<void> {
   const superseded = () => call !== latestCall;
   if (superseded()) return;
-  if (!(await ensureReminderPermission())) return;
+  if (tasks === null) {
+    await cancelAllScheduled();
+    return;
+  }
+  sharedPermission ??= ensureReminderPermission();
+  if (!(await sharedPermission)) return;
   if (superseded()) return;
   await setChannel(REMINDER_CHANNEL_ID, { name: REMINDER_CHANNEL_NAME, importance: 'default' });
   if (superseded()) return;

@@ -16,6 +16,7 @@ export type NotificationCall =
 
 let access: NotificationAccess = { granted: true, canAskAgain: true };
 let requestAnswer = true;
+let askableAfterRefusal = false;
 let failing: NotificationCall | null = null;
 const presentations: ForegroundPresentation[] = [];
 const channelMap = new Map<string, ChannelSettings>();
@@ -34,7 +35,7 @@ export async function getPermissionStatus(): Promise<NotificationAccess> {
 
 export async function requestPermission(): Promise<boolean> {
   record('requestPermission');
-  access = { granted: requestAnswer, canAskAgain: false };
+  access = { granted: requestAnswer, canAskAgain: !requestAnswer && askableAfterRefusal };
   return requestAnswer;
 }
 
@@ -62,9 +63,16 @@ export function setNotificationAccess(next: NotificationAccess): void {
   access = { ...next };
 }
 
-/** What the user answers in the permission dialog. */
-export function setRequestAnswer(granted: boolean): void {
+/**
+ * What the user answers in the permission dialog; `askableAfterRefusal` as on
+ * Android, where the first refusal still lets the app ask once more.
+ */
+export function setRequestAnswer(
+  granted: boolean,
+  { askableAfterRefusal: again = false } = {},
+): void {
   requestAnswer = granted;
+  askableAfterRefusal = again;
 }
 
 /** Makes every call of one operation fail (null: none fails). */
@@ -97,6 +105,7 @@ export function notificationCalls(): readonly NotificationCall[] {
 export function resetNotifications(): void {
   access = { granted: true, canAskAgain: true };
   requestAnswer = true;
+  askableAfterRefusal = false;
   failing = null;
   presentations.length = 0;
   channelMap.clear();
