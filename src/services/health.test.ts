@@ -11,7 +11,7 @@ import {
 import type { HealthPermission } from '../platform/health';
 import { OUTDOOR_SUGGEST_REASON } from '../rules/health';
 import type { PresetTask } from '../rules/records';
-import { getEntries, resetEntry } from '../storage';
+import { getEntries, resetEntry, setEntry } from '../storage';
 import { all, run } from '../storage/connection';
 import {
   createTestChallenge,
@@ -19,7 +19,13 @@ import {
   makePresetTask,
   withFreshDatabase as withFreshDatabase,
 } from '../storage/testing';
-import { confirmSuggestion, connectHealth, getHealthProvider, syncHealth } from './health';
+import {
+  confirmSuggestion,
+  connectHealth,
+  getHealthProvider,
+  importCouldComplete,
+  syncHealth,
+} from './health';
 
 // One brand-new database file per test.
 withFreshDatabase();
@@ -354,5 +360,36 @@ describe('connectHealth', () => {
     setGrantOnRequest([]);
     await expect(connectHealth()).resolves.toBe(false);
     expect(healthPermissionRequests()).toHaveLength(1);
+  });
+});
+
+describe('importCouldComplete', () => {
+  // NOW is 2024-03-10: the import reads the 9th and the 10th.
+  const plain = makePresetTask({ label: 'Read' });
+  it.each<[string, PresetTask[], string, number, string | null, boolean]>([
+    ['yes: yesterday open with a health task', [exerciseTask, plain], '2024-03-01', 30, null, true],
+    ['no: that task done yesterday', [exerciseTask, plain], '2024-03-01', 30, 'Workout', false],
+    ['no: only a plain task open yesterday', [plain], '2024-03-01', 30, null, false],
+    [
+      'no: a health task that is optional',
+      [{ ...exerciseTask, required: false }, plain],
+      '2024-03-01',
+      30,
+      null,
+      false,
+    ],
+    ['no: a run that starts today', [exerciseTask], '2024-03-10', 30, null, false],
+    ['no: a run whose last day was before yesterday', [exerciseTask], '2024-03-01', 8, null, false],
+    ['yes: a run whose last day was yesterday', [exerciseTask], '2024-03-01', 9, null, true],
+  ])('%s', (_, tasks, startDate, lengthDays, doneYesterday, expected) => {
+    const { challenge, tasks: made } = createTestChallenge(makePreset({ tasks, lengthDays }), {
+      timezone: 'UTC',
+      startDate,
+    });
+    const done = made.find((task) => task.label === doneYesterday);
+    if (done) {
+      setEntry({ challengeId: challenge.id, taskId: done.id, date: '2024-03-09', done: true });
+    }
+    expect(importCouldComplete(challenge, NOW)).toBe(expected);
   });
 });

@@ -21,8 +21,9 @@ import {
   type HealthOutcome,
   type HealthSamples,
 } from '../rules/health';
-import type { Challenge, EntrySource } from '../rules/records';
-import { getEntries, getTasks, setEntry } from '../storage';
+import { lastDateOf, openTasksOn } from '../rules/days';
+import type { Challenge, EntrySource, IsoDate } from '../rules/records';
+import { getEntries, getEntriesOn, getTasks, setEntry } from '../storage';
 
 export interface HealthWindow {
   start: Date;
@@ -195,6 +196,34 @@ function emptyResult(): HealthSyncResult {
 
 type SyncedChallenge = Pick<Challenge, 'id' | 'timezone' | 'startDate'>;
 
+/** The dates an import at `end` fills: yesterday and today in the run's zone, from its start on. */
+function importDates(challenge: SyncedChallenge, end: Date): IsoDate[] {
+  const today = todayIn(challenge.timezone, end);
+  return [shiftDate(today, -1), today].filter((date) => date >= challenge.startDate);
+}
+
+/**
+ * Whether an import now could still complete a day before today: a required
+ * task with a health source is open on a date of the run that the import reads.
+ * Such a day must not be judged before the import has run.
+ */
+export function importCouldComplete(
+  challenge: SyncedChallenge & Pick<Challenge, 'lengthDays'>,
+  end: Date = new Date(),
+): boolean {
+  const today = todayIn(challenge.timezone, end);
+  const lastDate = lastDateOf(challenge);
+  const dates = importDates(challenge, end).filter((date) => date < today && date <= lastDate);
+  if (dates.length === 0) return false;
+  const tasks = getTasks(challenge.id);
+  if (!tasks.some((task) => task.required && task.autoSource !== null)) return false;
+  return dates.some((date) =>
+    openTasksOn(tasks, getEntriesOn(challenge.id, date), date).some(
+      (task) => task.autoSource !== null,
+    ),
+  );
+}
+
 /**
  * Reads the last 48 hours and applies them to yesterday and today of the run:
  * outcomes that complete a task are written with source "auto", the others are
@@ -211,8 +240,7 @@ export async function syncHealth(
   if (tasks.length === 0) return emptyResult();
 
   const samples = await health.read({ start: new Date(end.getTime() - SYNC_WINDOW_MS), end });
-  const today = todayIn(challenge.timezone, end);
-  const dates = [shiftDate(today, -1), today].filter((date) => date >= challenge.startDate);
+  const dates = importDates(challenge, end);
   const existing = getEntries(challenge.id);
 
   const result = emptyResult();
