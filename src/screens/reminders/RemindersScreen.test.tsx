@@ -5,6 +5,7 @@ import { settingsOpenCount } from '../../platform/links/index.fake';
 import {
   notificationCalls,
   scheduledNotifications,
+  seedSchedule,
   setNotificationAccess,
   setRequestAnswer,
 } from '../../platform/notifications/index.fake';
@@ -164,6 +165,27 @@ describe('the Reminders screen', () => {
     await press(screen.getByRole('button', { name: 'Done' }));
     await waitFor(() => expect(app.getPathname()).toBe('/'));
     await waitFor(() => expect(scheduledNotifications()).toHaveLength(1));
+  });
+
+  it('"Done" for a run that is over stores the times but schedules nothing', async () => {
+    const { challenge, ids } = twoTaskRun(['12:00']);
+    archiveChallenge(challenge.id);
+    seedSchedule([
+      { title: 'Stretch', body: 'b', hour: 12, minute: 0, channelId: 'task-reminders' },
+    ]);
+    const app = renderRouter(
+      { index: () => null, reminders: RemindersScreen },
+      { initialUrl: '/reminders' },
+    );
+    await app;
+    await waitFor(() => expect(screen.getByText(INTRO)).toBeOnTheScreen());
+    await press(chip('Night', 0));
+    await press(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    await waitFor(() => expect(notificationCalls()).toContain('cancelAllScheduled'));
+    expect(times(ids[0], challenge.id)).toEqual(['12:00', '21:00']);
+    expect(scheduledNotifications()).toEqual([]);
+    expect(notificationCalls()).not.toContain('requestPermission');
   });
 
   it('reads the current challenge and the permission afresh on every opening', async () => {

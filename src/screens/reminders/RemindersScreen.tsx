@@ -5,7 +5,11 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { openSettings } from '../../platform/links';
 import { getPermissionStatus } from '../../platform/notifications';
 import type { Challenge, Task } from '../../rules/records';
-import { ensureReminderPermission, syncTaskReminders } from '../../services/reminders';
+import {
+  ensureReminderPermission,
+  stopTaskReminders,
+  syncTaskReminders,
+} from '../../services/reminders';
 import { getCurrentChallenge, getTasks, updateTaskReminders } from '../../storage';
 import { Chip } from '../ui/Chip';
 import { radius, space, typography, usePalette } from '../ui/theme';
@@ -105,8 +109,11 @@ export default function RemindersScreen() {
   };
 
   const done = () => {
-    // Scheduling runs on its own; a failure there is not the user's to see.
-    syncTaskReminders(tasksRef.current).catch(() => {});
+    // Scheduling runs on its own; a failure there is not the user's to see. A run
+    // that is over keeps its times but reminds of nothing.
+    const sync =
+      challenge?.status === 'active' ? syncTaskReminders(tasksRef.current) : stopTaskReminders();
+    sync.catch(() => {});
     if (router.canGoBack()) router.back();
     else router.replace('/');
   };

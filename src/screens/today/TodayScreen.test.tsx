@@ -12,6 +12,7 @@ import * as widgetHost from '../../platform/widgetHost/index.fake';
 import { shiftDate, todayIn } from '../../rules/calendar';
 import { smsLink, witnessQuitSms } from '../../rules/messages';
 import type { Challenge, Preset, Task } from '../../rules/records';
+import * as reminders from '../../services/reminders';
 import {
   addWitness,
   archiveChallenge,
@@ -84,8 +85,12 @@ async function returnToForeground(): Promise<void> {
 }
 
 const press = (node: Parameters<typeof fireEvent.press>[0]) => fireEvent.press(node);
-const reminderSyncs = () =>
-  notifications.notificationCalls().filter((call) => call === 'getPermissionStatus').length;
+// Each sync the screen starts, counted at the call itself.
+let syncCalls: jest.SpyInstance;
+beforeEach(() => {
+  syncCalls = jest.spyOn(reminders, 'syncTaskReminders');
+});
+const reminderSyncs = () => syncCalls.mock.calls.length;
 const loads = () => widgetHost.pushedSnapshots().length;
 
 const forgiving = { missPolicy: 'forgiving' as const };
@@ -508,14 +513,16 @@ describe('synchronisation and import', () => {
 
   describe('a return to the foreground on a new day', () => {
     const tomorrow = shiftDate(today, 1);
-    /** Day 1 shown late in the evening; a 50-minute workout then recorded before midnight. */
-    async function workoutLateOnDayOne(missPolicy: 'strict' | 'forgiving') {
+    /** Day 1 shown late in the evening; a workout (50 minutes unless said) then recorded before midnight. */
+    async function workoutLateOnDayOne(missPolicy: 'strict' | 'forgiving', minutes = 50) {
       const made = seedWatchedWorkout({ missPolicy });
       jest.useFakeTimers({ now: new Date(`${today}T22:00:00Z`) });
       await showToday();
       expect(screen.getByText('Day 1')).toBeOnTheScreen();
+      const start = new Date(`${today}T22:05:00.000Z`);
+      const end = new Date(start.getTime() + minutes * 60_000);
       health.addHealthRecords('ExerciseSession', [
-        { id: 'late-run', startTime: `${today}T22:05:00.000Z`, endTime: `${today}T22:55:00.000Z` },
+        { id: 'late-run', startTime: start.toISOString(), endTime: end.toISOString() },
       ]);
       jest.setSystemTime(new Date(`${tomorrow}T07:00:00Z`));
       return made;
@@ -536,13 +543,27 @@ describe('synchronisation and import', () => {
       expect(screen.getByText('0 of 1 done · 1-day streak')).toBeOnTheScreen();
     });
 
-    it('a strict run fails first, so nothing is synchronised or imported', async () => {
-      const { challenge } = await workoutLateOnDayOne('strict');
+    it('a strict run is judged only after the import has filled yesterday', async () => {
+      const { challenge, tasks } = await workoutLateOnDayOne('strict');
+      await returnToForeground();
+      expect(entryOn(challenge, tasks[0], today)).toMatchObject({ done: true, source: 'auto' });
+      expect(getDays(challenge.id).map((day) => [day.date, day.status])).toEqual([
+        [today, 'complete'],
+        [tomorrow, 'pending'],
+      ]);
+      expect(getCurrentChallenge()).toMatchObject({ id: challenge.id, status: 'active' });
+      expect(screen.getByText('Day 2')).toBeOnTheScreen();
+      expect(screen.getByText('0 of 1 done · 1-day streak · strict')).toBeOnTheScreen();
+      expect(reminderSyncs()).toBe(2);
+    });
+
+    it('a strict run the import cannot save fails once the import has looked', async () => {
+      const { challenge } = await workoutLateOnDayOne('strict', 20);
       const reads = health.healthReads().length;
       await returnToForeground();
       expect(screen.getByText('The run ended.')).toBeOnTheScreen();
       expect(reminderSyncs()).toBe(1);
-      expect(health.healthReads()).toHaveLength(reads);
+      expect(health.healthReads().length).toBeGreaterThan(reads);
       expect(getEntries(challenge.id)).toEqual([]);
     });
   });
@@ -576,6 +597,54 @@ describe('synchronisation and import', () => {
     expect(getEntries(challenge.id)).toEqual([]);
     expect(alerts.alertCalls()).toEqual([]);
     expect(screen.getByText('Day 1')).toBeOnTheScreen();
+  });
+});
+
+describe('reminders stop with their run', () => {
+  const MORNING = [makePresetTask({ label: 'Stretch', reminderTimes: ['07:00'] })];
+  const scheduled = () => notifications.scheduledNotifications().map((n) => n.title);
+
+  it('are scheduled for an active run and cancelled when it is ended', async () => {
+    seed({ preset: { tasks: MORNING } });
+    await showToday();
+    expect(scheduled()).toEqual(['Stretch']);
+    alerts.queueConfirmAnswers(true);
+    await press(screen.getByRole('button', { name: 'End this run' }));
+    await settle();
+    expect(screen.getByText('No challenge yet.')).toBeOnTheScreen();
+    expect(scheduled()).toEqual([]);
+  });
+
+  it.each<[string, Seed, string]>([
+    ['fails', { daysAgo: 2, done: [1] }, 'The run ended.'],
+    ['completes', { preset: { lengthDays: 2 }, daysAgo: 1, done: [1, 2] }, 'Done. All 2 days.'],
+  ])('are cancelled when the run %s', async (_, run, heading) => {
+    seed({ ...run, preset: { ...run.preset, tasks: MORNING } });
+    // Scheduled while the run was still going.
+    notifications.seedSchedule([
+      { title: 'Stretch', body: 'b', hour: 7, minute: 0, channelId: 'task-reminders' },
+    ]);
+    await showToday();
+    expect(screen.getByRole('header')).toHaveTextContent(heading);
+    expect(scheduled()).toEqual([]);
+    expect(reminderSyncs()).toBe(0);
+  });
+
+  it('a run that fails while shown loses them, and its next attempt schedules its own', async () => {
+    const { tasks } = seed({ preset: { tasks: MORNING } });
+    jest.useFakeTimers({ now: new Date(`${today}T22:00:00Z`) });
+    await showToday();
+    expect(scheduled()).toEqual(['Stretch']);
+    jest.setSystemTime(new Date(`${shiftDate(today, 2)}T07:00:00Z`));
+    await returnToForeground();
+    expect(screen.getByText('The run ended.')).toBeOnTheScreen();
+    expect(scheduled()).toEqual([]);
+
+    alerts.queueConfirmAnswers(true);
+    await press(screen.getByRole('button', { name: 'Start attempt 2' }));
+    await settle();
+    expect(screen.getByText('TEST RUN · ATTEMPT 2')).toBeOnTheScreen();
+    expect(scheduled()).toEqual([tasks[0].label]);
   });
 });
 

@@ -12,9 +12,14 @@ import type { HealthOutcome } from '../../rules/health';
 import { smsLink, witnessQuitSms } from '../../rules/messages';
 import type { Challenge, Entry, Task, Witness } from '../../rules/records';
 import { currentStreak } from '../../rules/streaks';
-import { confirmSuggestion, connectHealth, syncHealth } from '../../services/health';
+import {
+  confirmSuggestion,
+  connectHealth,
+  importCouldComplete,
+  syncHealth,
+} from '../../services/health';
 import { storeProgressPhoto } from '../../services/photos';
-import { syncTaskReminders } from '../../services/reminders';
+import { stopTaskReminders, syncTaskReminders } from '../../services/reminders';
 import { refreshWaterWidget } from '../../services/widget';
 import {
   archiveChallenge,
@@ -102,9 +107,15 @@ export default function TodayScreen() {
   const router = useRouter();
   const [view, setView] = useState<ViewState>({ kind: 'unloaded' });
   const [suggestions, setSuggestions] = useState<readonly HealthOutcome[]>([]);
-  // Which challenge the reminder and health sync was last started for; cleared
-  // on every return to the foreground so the next load starts it again.
-  const syncedId = useRef<string | null>(null);
+  // What was started since the app last came to the foreground: the reminders
+  // (scheduled for an active run, stopped for one that is over) and the health
+  // import, each by challenge; cleared on every return so the next load starts them again.
+  const started = useRef<{ reminders: string | null; health: string | null }>({
+    reminders: null,
+    health: null,
+  });
+  // Set while an import runs ahead of the rollover; loads meanwhile wait for it.
+  const importing = useRef(false);
   const mounted = useRef(true);
   // One alert or camera flow at a time: a second tap must not end a run twice.
   const busy = useRef(false);
@@ -117,12 +128,45 @@ export default function TodayScreen() {
   }, []);
 
   const load = useCallback(function load(): void {
-    if (!mounted.current) return;
+    if (!mounted.current || importing.current) return;
     const current = getCurrentChallenge();
-    if (!current || current.status === 'archived') {
+    if (!current) {
       setView({ kind: 'empty' });
       return;
     }
+    const stopReminders = () => {
+      const key = `${current.id}:off`;
+      if (started.current.reminders === key) return;
+      started.current.reminders = key;
+      stopTaskReminders().catch(() => {});
+    };
+    if (current.status === 'archived') {
+      setView({ kind: 'empty' });
+      stopReminders();
+      return;
+    }
+    /** Health Connect missing or failing counts as nothing found; the next return tries again. */
+    const importHealth = () =>
+      syncHealth(current).then(
+        (outcome) => {
+          if (mounted.current) setSuggestions(outcome.suggestions);
+          return outcome.applied;
+        },
+        () => 0,
+      );
+    const importDue = started.current.health !== current.id && current.status === 'active';
+    // A strict run fails on a missed day for good: a day the import could still
+    // complete is judged only once the import has run.
+    if (importDue && current.missPolicy === 'strict' && importCouldComplete(current)) {
+      started.current.health = current.id;
+      importing.current = true;
+      void importHealth().then(() => {
+        importing.current = false;
+        load();
+      });
+      return;
+    }
+
     const result = runRollover(current);
     const tasks = getTasks(current.id);
     const challenge = { ...current, status: result.challengeStatus };
@@ -138,19 +182,20 @@ export default function TodayScreen() {
     });
     refreshWaterWidget();
 
-    if (syncedId.current !== current.id && result.challengeStatus === 'active') {
-      syncedId.current = current.id;
+    if (result.challengeStatus !== 'active') {
+      stopReminders();
+      return;
+    }
+    const scheduledFor = `${current.id}:on`;
+    if (started.current.reminders !== scheduledFor) {
+      started.current.reminders = scheduledFor;
       syncTaskReminders(tasks).catch(() => {});
-      syncHealth(current).then(
-        (outcome) => {
-          if (!mounted.current) return;
-          setSuggestions(outcome.suggestions);
-          if (outcome.applied > 0) load();
-        },
-        // Health Connect missing or failing: keep what is shown; the next
-        // return to the foreground tries again.
-        () => {},
-      );
+    }
+    if (started.current.health !== current.id) {
+      started.current.health = current.id;
+      void importHealth().then((applied) => {
+        if (applied > 0) load();
+      });
     }
   }, []);
 
@@ -159,7 +204,7 @@ export default function TodayScreen() {
   useEffect(
     () =>
       onForeground(() => {
-        syncedId.current = null;
+        started.current = { reminders: null, health: null };
         load();
       }),
     [load],
