@@ -1,7 +1,7 @@
 import type { Challenge, Entry, Task } from '../rules/records';
 import { all } from './connection';
 import { getEntries, getEntriesOn } from './challenges';
-import { incrementCounter, resetEntry, setEntry, type EntryWrite } from './entries';
+import { incrementCounter, resetEntry, setEntry, toggleEntry, type EntryWrite } from './entries';
 import { createTestChallenge, makePreset, makePresetTask, withFreshDatabase } from './testing';
 
 withFreshDatabase();
@@ -48,6 +48,31 @@ const FULL: Stored = {
   photoPath: 'file:///photos/a.jpg',
   healthRecordId: 'hc-1',
 };
+
+describe('toggleEntry', () => {
+  const toggle = () => toggleEntry({ challengeId: challenge.id, taskId: check.id, date: DATE });
+
+  it('flips what is stored: a new entry is done, each later call turns it over', () => {
+    toggle();
+    expect(stored()).toEqual({
+      done: true,
+      value: null,
+      source: 'manual',
+      photoPath: null,
+      healthRecordId: null,
+    });
+    toggle();
+    expect(stored()?.done).toBe(false);
+    toggle();
+    expect(stored()?.done).toBe(true);
+  });
+
+  it('keeps everything else the entry holds', () => {
+    write(FULL);
+    toggle();
+    expect(stored()).toEqual({ ...FULL, done: false });
+  });
+});
 
 describe('setEntry', () => {
   it('first tap inserts a done manual entry; a second tap only clears done', () => {

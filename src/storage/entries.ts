@@ -35,6 +35,13 @@ const UPSERT = `INSERT INTO entries
 const RESET = `UPDATE entries SET done = 0, value = NULL, photo_path = NULL, source = 'manual', updated_at = ?
   WHERE task_id = ? AND date = ?`;
 const VALUE = 'SELECT value FROM entries WHERE task_id = ? AND date = ?';
+// Flips what is stored, not what a screen last drew, so two quick presses cancel out.
+const TOGGLE = `INSERT INTO entries
+  (id, challenge_id, task_id, date, value, done, source, photo_path, health_record_id, updated_at)
+  VALUES (?, ?, ?, ?, NULL, 1, 'manual', NULL, NULL, ?)
+  ON CONFLICT (task_id, date) DO UPDATE SET
+    done = 1 - done,
+    updated_at = excluded.updated_at`;
 
 export function setEntry(write: EntryWrite): void {
   run(UPSERT, [
@@ -52,6 +59,11 @@ export function setEntry(write: EntryWrite): void {
     write.photoPath === undefined ? 0 : 1,
     write.healthRecordId === undefined ? 0 : 1,
   ]);
+}
+
+/** Marks the stored entry done when it is not, and not done when it is; a missing one becomes done. */
+export function toggleEntry(write: Pick<EntryWrite, 'challengeId' | 'taskId' | 'date'>): void {
+  run(TOGGLE, [newId(), write.challengeId, write.taskId, write.date, stamp()]);
 }
 
 /** Clears the entry but keeps its health record id, so the same records never refill it. */

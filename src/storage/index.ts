@@ -25,5 +25,5 @@ export {
   updateTaskReminders,
   type CreateOptions,
 } from './challenges';
-export { incrementCounter, resetEntry, setEntry, type EntryWrite } from './entries';
+export { incrementCounter, resetEntry, setEntry, toggleEntry, type EntryWrite } from './entries';
 export { runRollover, startNextAttempt } from './rollover';

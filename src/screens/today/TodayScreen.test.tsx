@@ -305,6 +305,19 @@ describe('logging today', () => {
     expect(screen.getByRole('checkbox', { name: label })).not.toBeChecked();
   });
 
+  it('two presses before the screen redraws cancel out', async () => {
+    const { challenge, check } = everyKind();
+    await showToday();
+    const box = screen.getByRole('checkbox', { name: 'No sugar' });
+    await act(async () => {
+      void fireEvent.press(box);
+      void fireEvent.press(box);
+    });
+    await settle();
+    expect(entryOn(challenge, check)?.done).toBe(false);
+    expect(screen.getByRole('checkbox', { name: 'No sugar' })).not.toBeChecked();
+  });
+
   it('counts a counter up to its target and a duration in minutes', async () => {
     const { challenge, counter, duration } = everyKind();
     await showToday();

@@ -33,6 +33,7 @@ import {
   runRollover,
   setEntry,
   startNextAttempt,
+  toggleEntry,
 } from '../../storage';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { TaskRow } from './TaskRow';
@@ -308,12 +309,7 @@ export default function TodayScreen() {
   const hasAutoSource = tasks.some((task) => task.autoSource !== null);
 
   const toggle = (task: Task) => {
-    setEntry({
-      challengeId: challenge.id,
-      taskId: task.id,
-      date: today,
-      done: entryOf(task)?.done !== true,
-    });
+    toggleEntry({ challengeId: challenge.id, taskId: task.id, date: today });
     load();
   };
   const add = (task: Task, amount: number) => {
