@@ -1,23 +1,13 @@
 // Builds the web app, serves it with the isolation headers and runs the browser
 // journeys against it with Node's test runner.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 
+import { exportWeb } from '../scripts/export-web.mjs';
 import { serve } from './serve.mjs';
 
-const skipBuild = process.env.E2E_SKIP_BUILD === '1' && existsSync('dist/index.html');
-if (!skipBuild) {
-  // --clear: Metro's cache is shared between projects and can hand one the other's routes.
-  const built = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-    {
-      stdio: 'inherit',
-      env: { ...process.env, CI: '1' },
-    },
-  );
-  if (built.status !== 0) process.exit(built.status ?? 1);
-}
+const skipBuild = process.env.E2E_SKIP_BUILD === '1' && existsSync('dist/sw.js');
+if (!skipBuild) await exportWeb('dist');
 
 const server = await serve('dist');
 const files = (process.argv.slice(2).length ? process.argv.slice(2) : readdirSync('e2e'))

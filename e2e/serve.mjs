@@ -1,9 +1,10 @@
 // A static server for the exported web build. It sends the cross-origin
 // isolation headers the browser's SQLite needs and falls back to index.html
-// for client-side routes.
+// for client-side routes. Hashed build files never change, so the browser may
+// keep them for good; everything else is checked again on each use.
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { basename, extname, join, normalize, resolve } from 'node:path';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -11,6 +12,7 @@ const TYPES = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.wasm': 'application/wasm',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -18,6 +20,14 @@ const TYPES = {
   '.ttf': 'font/ttf',
   '.svg': 'image/svg+xml',
 };
+
+/** Names Metro gives built files: a 32-digit content hash, perhaps a density suffix. */
+export const HASHED = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/;
+
+/** The Cache-Control header for a file of the build. */
+export function cachePolicy(file) {
+  return HASHED.test(basename(file)) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 function fileFor(root, url) {
   const path = decodeURIComponent(new URL(url, 'http://localhost').pathname);
@@ -32,11 +42,30 @@ function fileFor(root, url) {
   return extname(path) ? null : join(root, 'index.html');
 }
 
-/** Serves `dir` on 127.0.0.1; resolves to { url, close, bytesSent(ext?), resetBytes() }. */
+/**
+ * @typedef {object} Served
+ * @property {string} url
+ * @property {number} port
+ * @property {() => Promise<void>} close
+ * @property {(ext?: string) => number} bytesSent bytes of bodies sent, of one extension or all
+ * @property {() => void} resetBytes
+ * @property {(path: string) => number} requests how often a path was sent with its body
+ * @property {() => string[]} paths every path sent with its body
+ */
+
+/**
+ * Serves `dir` on 127.0.0.1, on `port` or a free one.
+ * @param {string} dir
+ * @param {number} [port]
+ * @returns {Promise<Served>}
+ */
 export function serve(dir, port = 0) {
   const root = resolve(dir);
   // Bytes sent, by file extension, so a benchmark can count the JavaScript alone.
   let bytes = {};
+  // Requests answered with a body, by path, so a journey can tell a download from a cache hit.
+  /** @type {Map<string, number>} */
+  const sent = new Map();
   const server = createServer((req, res) => {
     const file = fileFor(root, req.url ?? '/');
     res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
@@ -47,11 +76,20 @@ export function serve(dir, port = 0) {
       res.end('not found');
       return;
     }
-    const size = statSync(file).size;
+    const { size, mtimeMs } = statSync(file);
+    const tag = `"${size.toString(36)}-${Math.floor(mtimeMs).toString(36)}"`;
+    res.setHeader('Cache-Control', cachePolicy(file));
+    res.setHeader('ETag', tag);
+    if (req.headers['if-none-match'] === tag) {
+      res.statusCode = 304;
+      res.end();
+      return;
+    }
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    sent.set(path, (sent.get(path) ?? 0) + 1);
     bytes[extname(file)] = (bytes[extname(file)] ?? 0) + size;
     res.setHeader('Content-Type', TYPES[extname(file)] ?? 'application/octet-stream');
     res.setHeader('Content-Length', size);
-    res.setHeader('Cache-Control', 'no-cache');
     createReadStream(file).pipe(res);
   });
   return new Promise((done) => {
@@ -59,12 +97,20 @@ export function serve(dir, port = 0) {
       const { port: actual } = server.address();
       done({
         url: `http://127.0.0.1:${actual}`,
-        close: () => new Promise((closed) => server.close(closed)),
+        port: actual,
+        // Drops open keep-alive connections too, so the port is free when this resolves.
+        close: () =>
+          new Promise((closed) => {
+            server.close(() => closed(undefined));
+            server.closeAllConnections();
+          }),
         bytesSent: (ext) =>
           ext ? (bytes[ext] ?? 0) : Object.values(bytes).reduce((a, b) => a + b, 0),
         resetBytes: () => {
           bytes = {};
         },
+        requests: (path) => sent.get(path) ?? 0,
+        paths: () => [...sent.keys()],
       });
     });
   });
