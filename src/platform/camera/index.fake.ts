@@ -1,6 +1,6 @@
 // In-memory camera for tests: the permission answer and the next picture (null: the
 // user cancels) are set by the test.
-import type { Picture } from './index';
+import type { Picture } from './types';
 
 let permission = true;
 let nextPicture: Picture | null = {

@@ -1,6 +1,6 @@
 // In a browser the picker opens the file chooser (the camera on phones that offer
 // it); it must be started from a press. No permission is involved.
-import type { Picture } from './index';
+import type { Picture } from './types';
 
 /** One still picture at full quality, or null when the user cancels or none comes back. */
 export async function takePicture(): Promise<Picture | null> {

@@ -2,7 +2,7 @@
 // the file chooser); the phone and browser sides differ only in the permission.
 import * as ImagePicker from 'expo-image-picker';
 
-import type { Picture } from './index';
+import type { Picture } from './types';
 
 /** One still picture at full quality, or null when the user cancels or none comes back. */
 export async function takePicture(): Promise<Picture | null> {

@@ -2,7 +2,7 @@
 // size, and each encoding writes a temporary file into the fake file store whose
 // content records what was asked for.
 import { putFile } from '../files/index.fake';
-import type { EncodedImage, JpegOptions } from './index';
+import type { EncodedImage, JpegOptions } from './types';
 
 export interface EncodedContent {
   source: string;

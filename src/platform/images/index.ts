@@ -1,18 +1,7 @@
 import { encodeJpegAt } from './jpegEncoder';
+import type { EncodedImage, JpegOptions } from './types';
 
-export interface EncodedImage {
-  /** A temporary file the encoder chose; in a browser, a blob: URL. */
-  uri: string;
-  width: number;
-  height: number;
-}
-
-export interface JpegOptions {
-  /** Output width in pixels; the height follows the source's proportions. */
-  width: number;
-  /** 0 to 1. */
-  quality: number;
-}
+export type { EncodedImage, JpegOptions } from './types';
 
 /** Scales the picture to the width, up or down, and encodes it as JPEG. */
 export async function encodeJpeg(sourceUri: string, options: JpegOptions): Promise<EncodedImage> {

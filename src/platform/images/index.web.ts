@@ -1,5 +1,5 @@
 // In a browser the manipulator draws on a canvas and encodes with it; the result is a blob: URL.
-import type { EncodedImage, JpegOptions } from './index';
+import type { EncodedImage, JpegOptions } from './types';
 
 /** Scales the picture to the width, up or down, and encodes it as JPEG. */
 export async function encodeJpeg(sourceUri: string, options: JpegOptions): Promise<EncodedImage> {

@@ -2,7 +2,7 @@
 // only in how they ask for a width-only resize.
 import { ImageManipulator, SaveFormat, type ImageManipulatorContext } from 'expo-image-manipulator';
 
-import type { EncodedImage } from './index';
+import type { EncodedImage } from './types';
 
 type Size = Parameters<ImageManipulatorContext['resize']>[0];
 
