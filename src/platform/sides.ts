@@ -1,0 +1,106 @@
+// Every side of an adapter (browser, Android, test fake) must export what its phone
+// side exports, with types a caller of the phone side can use: callers type-check
+// against the phone side only, so this is where the other sides' drift shows. Fakes and
+// browser sides may export more (test controls, helpers for sibling adapters).
+// The linter resolves a capability's folder to its browser side, so it takes each pair
+// of imports below for one file imported twice.
+/* eslint-disable import/no-duplicates */
+import type * as Alerts from './alerts';
+import type * as AlertsWeb from './alerts/index.web';
+import type * as AlertsFake from './alerts/index.fake';
+import type * as AppState from './appState';
+import type * as AppStateWeb from './appState/index.web';
+import type * as AppStateFake from './appState/index.fake';
+import type * as Camera from './camera';
+import type * as CameraWeb from './camera/index.web';
+import type * as CameraFake from './camera/index.fake';
+import type * as Capture from './capture';
+import type * as CaptureWeb from './capture/index.web';
+import type * as CaptureFake from './capture/index.fake';
+import type * as Database from './database';
+import type * as DatabaseWeb from './database/index.web';
+import type * as DatabaseFake from './database/index.fake';
+import type * as Files from './files';
+import type * as FilesWeb from './files/index.web';
+import type * as FilesFake from './files/index.fake';
+import type * as GestureRoot from './gestureRoot';
+import type * as GestureRootWeb from './gestureRoot/index.web';
+import type * as GestureRootFake from './gestureRoot/index.fake';
+import type * as Health from './health';
+import type * as HealthWeb from './health/index.web';
+import type * as HealthFake from './health/index.fake';
+import type * as Ids from './ids';
+import type * as IdsWeb from './ids/index.web';
+import type * as IdsFake from './ids/index.fake';
+import type * as Images from './images';
+import type * as ImagesWeb from './images/index.web';
+import type * as ImagesFake from './images/index.fake';
+import type * as Links from './links';
+import type * as LinksWeb from './links/index.web';
+import type * as LinksFake from './links/index.fake';
+import type * as Notifications from './notifications';
+import type * as NotificationsWeb from './notifications/index.web';
+import type * as NotificationsFake from './notifications/index.fake';
+import type * as PhotoSource from './photoSource';
+import type * as PhotoSourceWeb from './photoSource/index.web';
+import type * as PhotoSourceFake from './photoSource/index.fake';
+import type * as Share from './share';
+import type * as ShareWeb from './share/index.web';
+import type * as ShareFake from './share/index.fake';
+import type * as Swipeable from './swipeable';
+import type * as SwipeableWeb from './swipeable/index.web';
+import type * as SwipeableFake from './swipeable/index.fake';
+import type * as WidgetHost from './widgetHost';
+import type * as WidgetHostAndroid from './widgetHost/index.android';
+import type * as WidgetHostWeb from './widgetHost/index.web';
+import type * as WidgetHostFake from './widgetHost/index.fake';
+import type * as Zone from './zone';
+import type * as ZoneWeb from './zone/index.web';
+import type * as ZoneFake from './zone/index.fake';
+
+type Conforms<Phone, Side extends Phone> = Side;
+
+export interface AdapterSides {
+  alerts: [Conforms<typeof Alerts, typeof AlertsWeb>, Conforms<typeof Alerts, typeof AlertsFake>];
+  appState: [
+    Conforms<typeof AppState, typeof AppStateWeb>,
+    Conforms<typeof AppState, typeof AppStateFake>,
+  ];
+  camera: [Conforms<typeof Camera, typeof CameraWeb>, Conforms<typeof Camera, typeof CameraFake>];
+  capture: [
+    Conforms<typeof Capture, typeof CaptureWeb>,
+    Conforms<typeof Capture, typeof CaptureFake>,
+  ];
+  database: [
+    Conforms<typeof Database, typeof DatabaseWeb>,
+    Conforms<typeof Database, typeof DatabaseFake>,
+  ];
+  files: [Conforms<typeof Files, typeof FilesWeb>, Conforms<typeof Files, typeof FilesFake>];
+  gestureRoot: [
+    Conforms<typeof GestureRoot, typeof GestureRootWeb>,
+    Conforms<typeof GestureRoot, typeof GestureRootFake>,
+  ];
+  health: [Conforms<typeof Health, typeof HealthWeb>, Conforms<typeof Health, typeof HealthFake>];
+  ids: [Conforms<typeof Ids, typeof IdsWeb>, Conforms<typeof Ids, typeof IdsFake>];
+  images: [Conforms<typeof Images, typeof ImagesWeb>, Conforms<typeof Images, typeof ImagesFake>];
+  links: [Conforms<typeof Links, typeof LinksWeb>, Conforms<typeof Links, typeof LinksFake>];
+  notifications: [
+    Conforms<typeof Notifications, typeof NotificationsWeb>,
+    Conforms<typeof Notifications, typeof NotificationsFake>,
+  ];
+  photoSource: [
+    Conforms<typeof PhotoSource, typeof PhotoSourceWeb>,
+    Conforms<typeof PhotoSource, typeof PhotoSourceFake>,
+  ];
+  share: [Conforms<typeof Share, typeof ShareWeb>, Conforms<typeof Share, typeof ShareFake>];
+  swipeable: [
+    Conforms<typeof Swipeable, typeof SwipeableWeb>,
+    Conforms<typeof Swipeable, typeof SwipeableFake>,
+  ];
+  widgetHost: [
+    Conforms<typeof WidgetHost, typeof WidgetHostAndroid>,
+    Conforms<typeof WidgetHost, typeof WidgetHostWeb>,
+    Conforms<typeof WidgetHost, typeof WidgetHostFake>,
+  ];
+  zone: [Conforms<typeof Zone, typeof ZoneWeb>, Conforms<typeof Zone, typeof ZoneFake>];
+}
