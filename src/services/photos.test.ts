@@ -6,6 +6,7 @@ import {
   readFakeFile,
   resetFiles,
 } from '../platform/files/index.fake';
+import { revisionOf } from '../platform/files/revisions';
 import { addSourcePicture, resetImages } from '../platform/images/index.fake';
 import { photoExists, storeProgressPhoto } from './photos';
 
@@ -52,8 +53,11 @@ it('replaces the day’s photo on a retake, under the same location', async () =
   const first = picture('file:///tmp/camera/first.jpg', 4032, 3024);
   const second = picture('file:///tmp/camera/second.jpg', 3024, 4032);
   const one = await storeProgressPhoto({ sourceUri: first, challengeId: CHALLENGE, date: DATE });
+  const seen = revisionOf(one);
   const two = await storeProgressPhoto({ sourceUri: second, challengeId: CHALLENGE, date: DATE });
   expect(two).toBe(one);
+  // Views cache by location: the new revision is what makes them show the retake.
+  expect(revisionOf(two)).toBeGreaterThan(seen);
   expect(listDocumentFolder('photos')).toEqual([TARGET]);
   expect(readFakeFile(TARGET)).toMatchObject({ source: second });
 });
