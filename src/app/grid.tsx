@@ -1,3 +1,4 @@
 import { lazyScreen } from '../screens/shell/lazyScreen';
 
-export default lazyScreen(() => import('../screens/grid/GridScreen'));
+// Drawn ahead behind Today: 365 cells are the most any tab draws.
+export default lazyScreen(() => import('../screens/grid/GridScreen'), { mountAhead: '/grid' });

@@ -1,4 +1,5 @@
-import { render } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { fireEvent, waitFor } from 'expo-router/testing-library';
 import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
@@ -10,6 +11,7 @@ import { addWitness, archiveChallenge, getCurrentChallenge, runRollover } from '
 import { makePreset, makePresetTask, seedChallenge } from '../../storage/testing';
 import { Cell } from './Cell';
 import { renderApp, screen, withFreshApp } from '../testing';
+import * as emptyNote from '../ui/EmptyNote';
 import { darkPalette, lightPalette } from '../ui/theme';
 
 withFreshApp();
@@ -181,6 +183,33 @@ describe('GridScreen', () => {
     await fireEvent.press(screen.getByLabelText(/^Stats, tab/));
     await fireEvent.press(screen.getByLabelText(/^Grid, tab/));
     expect(await screen.findByLabelText('Day 1, open')).toBeTruthy();
+  });
+
+  it('draws its cells in its first drawing, with no blank screen before them', async () => {
+    seedRun({ daysAgo: 1, done: [1] });
+    const blank = jest.spyOn(emptyNote, 'Blank');
+    await renderApp('/grid');
+    expect(screen.getByLabelText('Day 1, done')).toBeTruthy();
+    expect(blank).not.toHaveBeenCalled();
+  });
+
+  it('drawn ahead behind Today, has its cells before the press and reads again on it', async () => {
+    seedRun();
+    await renderApp('/');
+    await act(async () => router.prefetch('/grid'));
+    const hidden = { includeHiddenElements: true };
+    const labels = () =>
+      screen
+        .getAllByLabelText(/^Day \d+, /, hidden)
+        .map((cell) => cell.props.accessibilityLabel as string);
+    expect(labels()).toEqual([
+      'Day 1, open',
+      ...Array.from({ length: 9 }, (_, i) => `Day ${i + 2}, ahead`),
+    ]);
+    // A task ticked on Today while the Grid waits behind it shows once its tab is pressed.
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Read 10 pages' }));
+    await fireEvent.press(screen.getByLabelText(/^Grid, tab/));
+    expect(await screen.findByLabelText('Day 1, done')).toBeTruthy();
   });
 
   it('shares a PNG of the card titled with the run', async () => {

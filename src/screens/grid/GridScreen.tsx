@@ -1,4 +1,5 @@
-import { useCallback, useRef } from 'react';
+import { useFocusEffect, useIsFocused } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { capturePng } from '../../platform/capture';
@@ -7,10 +8,9 @@ import { todayIn } from '../../rules/calendar';
 import type { Day } from '../../rules/records';
 import { getCurrentChallenge, getDays, getWitnesses } from '../../storage';
 import { CELL_GAP, Cell } from './Cell';
-import { Blank, EmptyNote } from '../ui/EmptyNote';
+import { EmptyNote } from '../ui/EmptyNote';
 import { Legend } from './Legend';
 import { radius, space, typography, usePalette } from '../ui/theme';
-import { useReadOnFocus } from '../ui/useReadOnFocus';
 
 export interface GridState {
   name: string;
@@ -51,10 +51,28 @@ export function runSummaryLine(state: GridState): string {
   return line;
 }
 
+/**
+ * The Grid's state, read in the first drawing so the cells come with it, and
+ * again each time the screen gains focus. A Grid mounted ahead, behind another
+ * tab, reads again when pressed; one mounted in focus has just read.
+ */
+function useGridState(): GridState | null {
+  const [state, setState] = useState(loadGrid);
+  const focused = useIsFocused();
+  const freshAtFocus = useRef(focused);
+  useFocusEffect(
+    useCallback(() => {
+      if (freshAtFocus.current) freshAtFocus.current = false;
+      else setState(loadGrid());
+    }, []),
+  );
+  return state;
+}
+
 export default function GridScreen() {
   const palette = usePalette();
   // null when there is no run to show.
-  const state = useReadOnFocus(loadGrid);
+  const state = useGridState();
   const card = useRef<View>(null);
   const sharing = useRef(false);
 
@@ -72,7 +90,6 @@ export default function GridScreen() {
     }
   }, [state]);
 
-  if (state === undefined) return <Blank palette={palette} />;
   if (state === null) return <EmptyNote text="Nothing to show yet." palette={palette} />;
 
   const cells = [];

@@ -2,13 +2,25 @@
 // load then carries only the shell and Today, and the shell fetches the rest once
 // it has drawn. On a phone the screens are in the same bundle and arrive at once.
 // No Suspense: React holds a suspended screen back for a moment before showing it.
+import { router, type Href } from 'expo-router';
 import { useEffect, useState, type ComponentType } from 'react';
+
+import { prepareStore } from '../../storage';
 
 type Load = () => Promise<{ default: ComponentType }>;
 
-const fetchers: (() => Promise<ComponentType>)[] = [];
+export interface LazyScreenOptions {
+  /**
+   * The route's path, for a screen worth drawing before its first press: once
+   * fetched, it is mounted unseen behind the first screen when the app is idle.
+   */
+  mountAhead?: Href;
+}
 
-export function lazyScreen(load: Load): ComponentType {
+const fetchers: (() => Promise<ComponentType>)[] = [];
+const aheads: { fetchScreen: () => Promise<ComponentType>; href: Href }[] = [];
+
+export function lazyScreen(load: Load, { mountAhead }: LazyScreenOptions = {}): ComponentType {
   let loaded: ComponentType | null = null;
   let loading: Promise<ComponentType> | null = null;
   const fetchScreen = () =>
@@ -24,6 +36,7 @@ export function lazyScreen(load: Load): ComponentType {
       },
     ));
   fetchers.push(fetchScreen);
+  if (mountAhead !== undefined) aheads.push({ fetchScreen, href: mountAhead });
 
   return function LazyScreen() {
     const [Screen, setScreen] = useState<ComponentType | null>(() => loaded);
@@ -44,7 +57,24 @@ export function lazyScreen(load: Load): ComponentType {
   };
 }
 
-/** Starts fetching every lazy screen, so a later press rarely waits for one. */
+// After the first screen has read the store and painted: the browser's idle
+// time, or the next turn where there is no such signal.
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work());
+  else setTimeout(work, 0);
+}
+
+/**
+ * Starts fetching every lazy screen, so a later press rarely waits for one, and
+ * mounts those marked ahead, so their first press only reads and redraws.
+ */
 export function prefetchScreens(): void {
   for (const fetchScreen of fetchers) void fetchScreen().catch(() => {});
+  for (const { fetchScreen, href } of aheads) {
+    // Mounting reads the store, so it waits for the store too.
+    Promise.all([fetchScreen(), prepareStore()]).then(
+      () => whenIdle(() => router.prefetch(href)),
+      () => {},
+    );
+  }
 }
