@@ -16,19 +16,34 @@ let freshFolder: string | null = null;
 const temporaryFolders = new Set<string>();
 let opens = 0;
 
+/**
+ * Runs a call into better-sqlite3 and hands its failure on as a plain Error. The
+ * native module is loaded once per process and keeps the error class of the first
+ * test file that used it; a later file's `expect` would not see that as an error.
+ */
+function guarded<T>(call: () => T): T {
+  try {
+    return call();
+  } catch (error) {
+    if (Object.prototype.toString.call(error) === '[object Error]') throw error;
+    const { message, code } = error as { message?: unknown; code?: unknown };
+    throw Object.assign(new Error(String(message ?? error)), code === undefined ? {} : { code });
+  }
+}
+
 function runResult(info: BetterSqlite3.RunResult): RunResult {
   return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
 }
 
 function execute<T>(statement: NativeStatement, params: BindValue[]): StatementResult<T> {
   if (!statement.reader) {
-    const { changes } = statement.run(params);
+    const { changes } = guarded(() => statement.run(params));
     return { changes, getAllSync: () => [], getFirstSync: () => null, resetSync: () => {} };
   }
   return {
     changes: 0,
-    getAllSync: () => statement.all(params) as T[],
-    getFirstSync: () => (statement.get(params) as T | undefined) ?? null,
+    getAllSync: () => guarded(() => statement.all(params) as T[]),
+    getFirstSync: () => guarded(() => (statement.get(params) as T | undefined) ?? null),
     resetSync: () => {},
   };
 }
@@ -54,17 +69,17 @@ class FakeDatabase implements Database {
   constructor(private readonly native: Native) {}
 
   execSync(source: string): void {
-    this.native.exec(source);
+    guarded(() => this.native.exec(source));
   }
 
   runSync(source: string, params: BindValue[]): RunResult {
     const statement = this.prepare(source);
     // Like expo-sqlite, a statement that returns rows still runs.
     if (statement.reader) {
-      statement.all(params);
+      guarded(() => statement.all(params));
       return { changes: 0, lastInsertRowId: 0 };
     }
-    return runResult(statement.run(params));
+    return runResult(guarded(() => statement.run(params)));
   }
 
   getAllSync<T>(source: string, params: BindValue[]): T[] {
@@ -80,11 +95,11 @@ class FakeDatabase implements Database {
   }
 
   closeSync(): void {
-    this.native.close();
+    guarded(() => this.native.close());
   }
 
   private prepare(source: string): NativeStatement {
-    return this.native.prepare<[BindValue[]], unknown>(source);
+    return guarded(() => this.native.prepare<[BindValue[]], unknown>(source));
   }
 }
 
@@ -102,7 +117,7 @@ export function openDatabase(name: string): Database {
     file = join(freshFolder, name);
   }
   opens += 1;
-  return new FakeDatabase(new BetterSqlite3(file));
+  return new FakeDatabase(guarded(() => new BetterSqlite3(file)));
 }
 
 export async function prepareDatabase(_name: string): Promise<void> {}
