@@ -46,6 +46,7 @@ const ROUTES = {
  */
 export function withFreshApp(): void {
   withFreshDatabase();
+  beforeAll(warmUp, WARM_UP_LIMIT_MS);
   beforeEach(() => {
     resetAlerts();
     resetAppState();
@@ -67,6 +68,16 @@ export interface RenderedApp {
   getPathname(): string;
   getSearchParams(): Record<string, string | string[]>;
   unmount(): void;
+}
+
+// The first drawing loads, and on a fresh checkout compiles, the modules that
+// react-native and the router hand out lazily: seconds on a busy machine. One
+// drawing before the tests keeps that cost off whichever test comes first.
+const WARM_UP_LIMIT_MS = 120_000;
+
+async function warmUp(): Promise<void> {
+  const app = await renderApp('/');
+  app.unmount();
 }
 
 /** Draws the app at `initialUrl` and waits until the shell shows its tabs. */

@@ -33,6 +33,21 @@ async function draw(t: Task, e: Entry | null, editable = true) {
   return on;
 }
 
+// The first drawing loads, and on a fresh checkout compiles, the parts react-native
+// hands out lazily (the image among them): seconds on a busy machine. A photo row
+// drawn before the tests keeps that cost off whichever test comes first.
+beforeAll(async () => {
+  const view = await render(
+    <TaskRow
+      task={task({ kind: 'photo' })}
+      entry={entry({ done: true, photoPath: 'file:///p.jpg' })}
+      editable
+      {...callbacks()}
+    />,
+  );
+  view.unmount();
+}, 120_000);
+
 const counter = task({ kind: 'counter', target: 128, unit: 'oz', allowIncrements: true });
 const duration = task({ label: 'Workout', kind: 'duration', target: 45, unit: 'min' });
 const photo = task({ label: 'Progress photo', kind: 'photo' });
