@@ -85,6 +85,17 @@ async function returnToForeground(): Promise<void> {
 }
 
 const press = (node: Parameters<typeof fireEvent.press>[0]) => fireEvent.press(node);
+
+/** The press handler a host element answers to, as the last drawing gave it. */
+function pressHandlerOf(node: Parameters<typeof fireEvent.press>[0]): () => void {
+  type Fiber = { memoizedProps?: { onPress?: unknown }; return?: Fiber | null } | null | undefined;
+  for (let at = (node as { unstable_fiber?: Fiber }).unstable_fiber; at; at = at.return) {
+    const handler = at.memoizedProps?.onPress;
+    if (typeof handler === 'function') return handler as () => void;
+  }
+  throw new Error('nothing here answers a press');
+}
+
 // Each sync the screen starts, counted at the call itself.
 let syncCalls: jest.SpyInstance;
 beforeEach(() => {
@@ -308,10 +319,11 @@ describe('logging today', () => {
   it('two presses before the screen redraws cancel out', async () => {
     const { challenge, check } = everyKind();
     await showToday();
-    const box = screen.getByRole('checkbox', { name: 'No sugar' });
+    // Both presses reach the handler the screen drew, before React redraws it.
+    const onPress = pressHandlerOf(screen.getByRole('checkbox', { name: 'No sugar' }));
     await act(async () => {
-      void fireEvent.press(box);
-      void fireEvent.press(box);
+      onPress();
+      onPress();
     });
     await settle();
     expect(entryOn(challenge, check)?.done).toBe(false);
