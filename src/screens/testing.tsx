@@ -14,6 +14,7 @@ import { resetNotifications } from '../platform/notifications/index.fake';
 import { resetShare } from '../platform/share/index.fake';
 import { resetSwipe } from '../platform/swipeable/index.fake';
 import { resetWidgetHost } from '../platform/widgetHost/index.fake';
+import { storeDatabase } from '../storage/connection';
 import { withFreshDatabase } from '../storage/testing';
 import RootLayout from './shell/RootLayout';
 import BuilderRoute from './start/BuilderScreen';
@@ -90,6 +91,15 @@ export async function renderApp(initialUrl = '/'): Promise<RenderedApp> {
     getSearchParams: () => router.getSearchParams(),
     unmount: () => view.unmount(),
   };
+}
+
+/** From now on the store refuses every write, as a phone out of storage would; reads still work. */
+export function refuseStoreWrites(): void {
+  storeDatabase().execSync('PRAGMA query_only = ON');
+}
+
+export function allowStoreWrites(): void {
+  storeDatabase().execSync('PRAGMA query_only = OFF');
 }
 
 export { screen };

@@ -88,6 +88,19 @@ describe('createChallengeFromPreset', () => {
     expect(a.lineageId).not.toBe(b.lineageId);
   });
 
+  it('stores a witness with the run, or neither when the witness cannot be stored', () => {
+    const witness = { name: 'Sam', phone: '555-0100' };
+    const run1 = createChallengeFromPreset(makePreset(), { witness });
+    expect(getWitnesses(run1.id)).toMatchObject([{ challengeId: run1.id, ...witness }]);
+
+    run(
+      "CREATE TEMP TRIGGER no_witness BEFORE INSERT ON witnesses BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+      [],
+    );
+    expect(() => createChallengeFromPreset(makePreset(), { witness })).toThrow('disk full');
+    expect(listChallenges().map((c) => c.id)).toEqual([run1.id]);
+  });
+
   // 23:30 UTC on 10 May is already 11 May in Tokyo and still 10 May in Los Angeles.
   it.each([
     ['device zone, no option', 'UTC', undefined, '2024-05-10', 'UTC'],

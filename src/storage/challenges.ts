@@ -29,6 +29,8 @@ export interface CreateOptions {
   attemptNumber?: number | null;
   lineageId?: string | null;
   practice?: boolean | null;
+  /** Stored with the run, so a run never exists without the witness it was started with. */
+  witness?: { name: string; phone: string } | null;
 }
 
 const CHALLENGE_COLUMNS =
@@ -123,6 +125,7 @@ export function createChallengeFromPreset(preset: Preset, options: CreateOptions
     preset.tasks.forEach((task, order) => {
       insertTaskRow(challenge.id, order, { ...task, shareable: false }, at);
     });
+    if (options.witness) addWitness({ challengeId: challenge.id, ...options.witness });
   });
   return challenge;
 }

@@ -91,7 +91,7 @@ export function completeDay(challenge: Challenge, tasks: readonly Task[], date: 
 // Read once, like the tests' own `today`, so a seeded run and their dates agree.
 const today = todayIn('UTC');
 
-export interface RunSeed extends Omit<CreateOptions, 'timezone' | 'startDate'> {
+export interface RunSeed extends Omit<CreateOptions, 'timezone' | 'startDate' | 'witness'> {
   /** How many days before today (UTC) the run started; negative: it starts later. */
   daysAgo?: number;
   /**

@@ -12,7 +12,9 @@ import {
 import { archiveChallenge, getTasks, updateTaskReminders } from '../../storage';
 import { createTestChallenge, makePreset, makePresetTask } from '../../storage/testing';
 import RemindersScreen from './RemindersScreen';
-import { renderApp, screen, withFreshApp } from '../testing';
+import { alertCalls } from '../../platform/alerts/index.fake';
+import { SAVE_FAILED_TITLE } from '../ui/saving';
+import { allowStoreWrites, refuseStoreWrites, renderApp, screen, withFreshApp } from '../testing';
 
 withFreshApp();
 
@@ -132,6 +134,25 @@ describe('the Reminders screen', () => {
     expect(notificationCalls().includes('requestPermission')).toBe(asks);
     expect(settingsOpenCount()).toBe(0);
     if (asks) expect(screen.queryByText(OFF)).toBeNull();
+  });
+
+  it('a chip the store refuses is told, stays as stored and asks for nothing', async () => {
+    setNotificationAccess(ASKABLE);
+    const { challenge, ids } = twoTaskRun(['18:00']);
+    await renderApp('/reminders');
+    await act(async () => {});
+    refuseStoreWrites();
+    await press(chip('Noon', 0));
+    await press(chip('Evening', 0));
+    expect(alertCalls()).toEqual([
+      expect.objectContaining({ kind: 'notify', title: SAVE_FAILED_TITLE }),
+      expect.objectContaining({ kind: 'notify', title: SAVE_FAILED_TITLE }),
+    ]);
+    expect(chip('Noon', 0)).not.toBeSelected();
+    expect(chip('Evening', 0)).toBeSelected();
+    expect(notificationCalls()).not.toContain('requestPermission');
+    allowStoreWrites();
+    expect(times(ids[0], challenge.id)).toEqual(['18:00']);
   });
 
   it('"Done" schedules the screen\'s reminders and leaves', async () => {

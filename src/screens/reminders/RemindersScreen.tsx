@@ -1,5 +1,5 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openSettings } from '../../platform/links';
@@ -12,6 +12,8 @@ import {
 } from '../../services/reminders';
 import { getCurrentChallenge, getTasks, updateTaskReminders } from '../../storage';
 import { Chip } from '../ui/Chip';
+import { save } from '../ui/saving';
+import { usePressGuard } from '../ui/usePressGuard';
 import { radius, space, typography, usePalette } from '../ui/theme';
 
 const SLOTS: readonly { label: string; time: string }[] = [
@@ -34,44 +36,52 @@ async function readPermissionState(): Promise<PermissionState> {
   }
 }
 
-/** The current challenge, whatever its status, and its tasks in order. */
-function readRun(): { challenge: Challenge | null; tasks: Task[] } {
+interface RemindersState {
+  /** The current challenge, whatever its status, and its tasks in order, as stored. */
+  challenge: Challenge | null;
+  tasks: Task[];
+  permission: PermissionState;
+}
+
+type RemindersAction = { kind: 'read' } | { kind: 'permission'; permission: PermissionState };
+
+function readRun(): Pick<RemindersState, 'challenge' | 'tasks'> {
   const challenge = getCurrentChallenge();
   return { challenge, tasks: challenge ? getTasks(challenge.id) : [] };
+}
+
+function reduce(state: RemindersState, action: RemindersAction): RemindersState {
+  switch (action.kind) {
+    case 'read':
+      return { ...state, ...readRun() };
+    case 'permission':
+      return { ...state, permission: action.permission };
+  }
+}
+
+/** The slot's time added to or taken from the stored list; times outside the four slots stay. */
+export function toggledTimes(stored: readonly string[], time: string): string[] {
+  return stored.includes(time) ? stored.filter((t) => t !== time) : [...stored, time].sort();
 }
 
 export default function RemindersScreen() {
   const palette = usePalette();
   const router = useRouter();
-
   // Read while the screen is created, so its first drawing already shows the run.
-  const [initial] = useState(readRun);
-  const [challenge, setChallenge] = useState<Challenge | null>(initial.challenge);
-  const [tasks, setTasksState] = useState<Task[]>(initial.tasks);
-  const [permission, setPermissionState] = useState<PermissionState>('unknown');
-  // Mirrors of the state, so quick presses never work from a stale list.
-  const tasksRef = useRef<Task[]>(initial.tasks);
-  const permissionRef = useRef<PermissionState>('unknown');
-  const asking = useRef(false);
-
-  const setTasks = (next: Task[]) => {
-    tasksRef.current = next;
-    setTasksState(next);
-  };
-  const setPermission = (next: PermissionState) => {
-    permissionRef.current = next;
-    setPermissionState(next);
-  };
+  const [state, dispatch] = useReducer(reduce, null, () => ({
+    ...readRun(),
+    permission: 'unknown' as const,
+  }));
+  const { challenge, tasks, permission } = state;
+  const guard = usePressGuard();
 
   // Kept between visits by the navigator, so each opening reads everything afresh.
   useFocusEffect(
     useCallback(() => {
       let open = true;
-      const run = readRun();
-      setChallenge(run.challenge);
-      setTasks(run.tasks);
-      void readPermissionState().then((state) => {
-        if (open) setPermission(state);
+      dispatch({ kind: 'read' });
+      void readPermissionState().then((next) => {
+        if (open) dispatch({ kind: 'permission', permission: next });
       });
       return () => {
         open = false;
@@ -79,40 +89,38 @@ export default function RemindersScreen() {
     }, []),
   );
 
-  const permissionAction = async () => {
-    if (asking.current) return;
-    asking.current = true;
-    try {
-      if (permissionRef.current === 'blocked') {
+  const permissionAction = (current: PermissionState) =>
+    guard.run(async () => {
+      let next: PermissionState;
+      if (current === 'blocked') {
         await openSettings();
-        setPermission(await readPermissionState());
+        next = await readPermissionState();
       } else {
         // A refusal in the dialog counts as blocked, even where the system would ask again.
-        setPermission((await ensureReminderPermission()) ? 'granted' : 'blocked');
+        next = (await ensureReminderPermission()) ? 'granted' : 'blocked';
       }
-    } finally {
-      asking.current = false;
-    }
-  };
+      dispatch({ kind: 'permission', permission: next });
+    });
 
   const toggle = (taskId: string, time: string) => {
-    const task = tasksRef.current.find((t) => t.id === taskId);
+    // From the stored list, so quick presses never work from a stale drawing.
+    const task = challenge ? getTasks(challenge.id).find((t) => t.id === taskId) : undefined;
     if (!task) return;
-    const wasOn = task.reminderTimes.includes(time);
-    // Times outside the four slots stay where they are.
-    const times = wasOn
-      ? task.reminderTimes.filter((t) => t !== time)
-      : [...task.reminderTimes, time].sort();
-    updateTaskReminders(task.id, times);
-    setTasks(tasksRef.current.map((t) => (t.id === taskId ? { ...t, reminderTimes: times } : t)));
-    if (!wasOn && permissionRef.current === 'askable') void permissionAction();
+    const turnedOn = !task.reminderTimes.includes(time);
+    const saved = save(
+      () => updateTaskReminders(task.id, toggledTimes(task.reminderTimes, time)),
+      () => dispatch({ kind: 'read' }),
+    );
+    if (saved && turnedOn && permission === 'askable') void permissionAction(permission);
   };
 
   const done = () => {
     // Scheduling runs on its own; a failure there is not the user's to see. A run
     // that is over keeps its times but reminds of nothing.
     const sync =
-      challenge?.status === 'active' ? syncTaskReminders(tasksRef.current) : stopTaskReminders();
+      challenge?.status === 'active'
+        ? syncTaskReminders(getTasks(challenge.id))
+        : stopTaskReminders();
     sync.catch(() => {});
     if (router.canGoBack()) router.back();
     else router.replace('/');
@@ -155,7 +163,7 @@ export default function RemindersScreen() {
           </Text>
           <Pressable
             accessibilityRole="button"
-            onPress={() => void permissionAction()}
+            onPress={() => void permissionAction(permission)}
             style={({ pressed }) => [
               styles.button,
               { backgroundColor: palette.accent },

@@ -7,7 +7,9 @@ import { smsLink, witnessInviteSms } from '../../rules/messages';
 import { getCurrentChallenge, getTasks, getWitnesses, listChallenges } from '../../storage';
 import { makePreset } from '../../storage/testing';
 import { setDraftPreset, takeDraftPreset } from './draft';
-import { renderApp, screen, withFreshApp } from '../testing';
+import { storeDatabase } from '../../storage/connection';
+import { SAVE_FAILED_TITLE } from '../ui/saving';
+import { allowStoreWrites, refuseStoreWrites, renderApp, screen, withFreshApp } from '../testing';
 
 withFreshApp();
 
@@ -70,6 +72,51 @@ describe('the Witness screen', () => {
     const invite = witnessInviteSms({ challengeName: 'Dry Month', lengthDays: 31 });
     expect(openedUrls()).toEqual(opens ? [smsLink('call 555-0100', invite)] : []);
     expect(alertCalls()).toEqual([]);
+  });
+
+  it.each<[string, () => void, () => void]>([
+    ['every write', refuseStoreWrites, allowStoreWrites],
+    [
+      'the witness alone',
+      () =>
+        storeDatabase().execSync(
+          "CREATE TEMP TRIGGER no_witness BEFORE INSERT ON witnesses BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+        ),
+      () => storeDatabase().execSync('DROP TRIGGER no_witness'),
+    ],
+  ])(
+    'a start whose %s the store refuses is told, leaves no run and can be tried again',
+    async (_, refuse, allow) => {
+      const app = await renderApp('/witness?presetId=dry-month');
+      await type('Witness name', 'Sam');
+      await type('Witness phone number', '555-0100');
+      refuse();
+      await fireEvent.press(startButton());
+      await act(async () => {});
+      expect(alertCalls()).toEqual([
+        expect.objectContaining({ kind: 'notify', title: SAVE_FAILED_TITLE }),
+      ]);
+      expect(listChallenges()).toEqual([]);
+      expect(openedUrls()).toEqual([]);
+      expect(app.getPathname()).toBe('/witness');
+
+      allow();
+      await fireEvent.press(startButton());
+      await waitFor(() => expect(app.getPathname()).toBe('/reminders'));
+      expect(listChallenges()).toHaveLength(1);
+      expect(getWitnesses(getCurrentChallenge()!.id)).toMatchObject([{ name: 'Sam' }]);
+    },
+  );
+
+  it('a practice start the store refuses is told and leaves no run', async () => {
+    const app = await renderApp('/witness?presetId=writer-30');
+    refuseStoreWrites();
+    queueConfirmAnswers(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Practice without a witness' }));
+    await act(async () => {});
+    expect(alertCalls().filter((call) => call.kind === 'notify')).toHaveLength(1);
+    expect(listChallenges()).toEqual([]);
+    expect(app.getPathname()).toBe('/witness');
   });
 
   it('"Back" in the practice question creates nothing; "Start practice" creates a practice run', async () => {

@@ -6,8 +6,9 @@ import { confirm } from '../../platform/alerts';
 import { openUrl } from '../../platform/links';
 import { smsLink, witnessInviteSms } from '../../rules/messages';
 import { presetById } from '../../rules/presets';
-import type { Preset } from '../../rules/records';
-import { addWitness, createChallengeFromPreset } from '../../storage';
+import type { Challenge, Preset } from '../../rules/records';
+import { createChallengeFromPreset } from '../../storage';
+import { save } from '../ui/saving';
 import { takeDraftPreset } from './draft';
 import { Blank } from '../ui/EmptyNote';
 import { radius, space, typography, usePalette } from '../ui/theme';
@@ -56,9 +57,19 @@ export default function WitnessScreen() {
   const startWithWitness = () => {
     if (!preset || !ready || starting.current) return;
     starting.current = true;
-    const challenge = createChallengeFromPreset(preset);
     const trimmedPhone = phone.trim();
-    addWitness({ challengeId: challenge.id, name: trimmedName, phone: trimmedPhone });
+    const made: { challenge?: Challenge } = {};
+    save(() => {
+      made.challenge = createChallengeFromPreset(preset, {
+        witness: { name: trimmedName, phone: trimmedPhone },
+      });
+    });
+    const { challenge } = made;
+    if (!challenge) {
+      // Nothing was stored: the person may try again.
+      starting.current = false;
+      return;
+    }
     const invite = witnessInviteSms({
       challengeName: challenge.name,
       lengthDays: challenge.lengthDays,
@@ -82,7 +93,10 @@ export default function WitnessScreen() {
       starting.current = false;
       return;
     }
-    createChallengeFromPreset(preset, { practice: true });
+    if (!save(() => createChallengeFromPreset(preset, { practice: true }))) {
+      starting.current = false;
+      return;
+    }
     router.replace('/reminders');
   };
 

@@ -26,7 +26,8 @@ import {
 } from '../../storage';
 import { makePreset, makePresetTask, type RunSeed, seedChallenge } from '../../storage/testing';
 import { dayHeadline, progressLine, showsMilestone, titleLine } from './TodayScreen';
-import { renderApp, screen, withFreshApp } from '../testing';
+import { SAVE_FAILED_TITLE } from '../ui/saving';
+import { allowStoreWrites, refuseStoreWrites, renderApp, screen, withFreshApp } from '../testing';
 
 withFreshApp();
 
@@ -622,6 +623,98 @@ describe('synchronisation and import', () => {
     expect(getEntries(challenge.id)).toEqual([]);
     expect(alerts.alertCalls()).toEqual([]);
     expect(screen.getByText('Day 1')).toBeOnTheScreen();
+  });
+});
+
+describe('a write the store refuses', () => {
+  const notices = () => alerts.alertCalls().filter((call) => call.kind === 'notify');
+
+  it.each<[string, () => Challenge, () => Promise<void>, () => void]>([
+    [
+      'a check stays unticked',
+      () => seed({ preset: EVERY_KIND }).challenge,
+      () => press(screen.getByRole('checkbox', { name: 'No sugar' })),
+      () => expect(screen.getByRole('checkbox', { name: 'No sugar' })).not.toBeChecked(),
+    ],
+    [
+      'a counter keeps its stored amount',
+      () => seed({ preset: EVERY_KIND }).challenge,
+      () => press(screen.getByText('+8')),
+      () => expect(screen.getByText('0 / 24 oz')).toBeOnTheScreen(),
+    ],
+    [
+      'a photo is not shown as taken',
+      () => {
+        images.addSourcePicture(PICTURE, { width: 3000, height: 4000 });
+        return seed({ preset: EVERY_KIND }).challenge;
+      },
+      async () => {
+        await press(screen.getByRole('button', { name: 'Take progress photo' }));
+        await settle();
+      },
+      () => expect(screen.queryByText('Saved on this device')).toBeNull(),
+    ],
+    [
+      'a run stays when ending it fails, and its witness is not texted',
+      () => seed({ witness: true }).challenge,
+      async () => {
+        alerts.queueConfirmAnswers(true);
+        await press(screen.getByRole('button', { name: 'End this run' }));
+        await settle();
+      },
+      () => {
+        expect(screen.getByText('Day 1')).toBeOnTheScreen();
+        expect(links.openedUrls()).toEqual([]);
+      },
+    ],
+    [
+      'a failed run stays failed when its restart fails',
+      () => seed({ daysAgo: 5, done: [1, 2, 3] }).challenge,
+      async () => {
+        alerts.queueConfirmAnswers(true);
+        await press(screen.getByRole('button', { name: 'Start attempt 2' }));
+        await settle();
+      },
+      () => {
+        expect(screen.getByText('The run ended.')).toBeOnTheScreen();
+        expect(listChallenges()).toHaveLength(1);
+      },
+    ],
+    [
+      'a confirmed workout keeps its card',
+      () => seedOutdoorWorkout().challenge,
+      () => press(screen.getByRole('button', { name: 'Yes, outdoors' })),
+      () => {
+        expect(screen.getByRole('button', { name: 'Yes, outdoors' })).toBeOnTheScreen();
+        expect(screen.getByRole('checkbox', { name: 'Outdoor workout' })).not.toBeChecked();
+      },
+    ],
+  ])('is told once, and %s', async (_, arrange, act, shown) => {
+    const challenge = arrange();
+    await showToday();
+    const stored = getEntries(challenge.id);
+    refuseStoreWrites();
+    await act();
+    expect(notices()).toEqual([
+      expect.objectContaining({ title: SAVE_FAILED_TITLE, message: expect.stringMatching(/\S/) }),
+    ]);
+    shown();
+    allowStoreWrites();
+    expect(getEntries(challenge.id)).toEqual(stored);
+  });
+
+  it('a later press that is stored shows as usual', async () => {
+    const { challenge, check } = (() => {
+      const made = seed({ preset: EVERY_KIND });
+      return { challenge: made.challenge, check: made.tasks[0] };
+    })();
+    await showToday();
+    refuseStoreWrites();
+    await press(screen.getByRole('checkbox', { name: 'No sugar' }));
+    allowStoreWrites();
+    await press(screen.getByRole('checkbox', { name: 'No sugar' }));
+    expect(entryOn(challenge, check)?.done).toBe(true);
+    expect(screen.getByRole('checkbox', { name: 'No sugar' })).toBeChecked();
   });
 });
 

@@ -36,6 +36,7 @@ import {
   toggleEntry,
 } from '../../storage';
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { save } from '../ui/saving';
 import { TaskRow } from './TaskRow';
 import { radius, space, type Palette, typography, usePalette } from '../ui/theme';
 
@@ -266,8 +267,7 @@ export default function TodayScreen() {
         confirmText: 'Start',
       });
       if (!start) return;
-      startNextAttempt(challenge);
-      load();
+      save(() => startNextAttempt(challenge), load);
     };
     return (
       <View style={[styles.centred, { backgroundColor: palette.bg }]}>
@@ -309,16 +309,13 @@ export default function TodayScreen() {
   const hasAutoSource = tasks.some((task) => task.autoSource !== null);
 
   const toggle = (task: Task) => {
-    toggleEntry({ challengeId: challenge.id, taskId: task.id, date: today });
-    load();
+    save(() => toggleEntry({ challengeId: challenge.id, taskId: task.id, date: today }), load);
   };
   const add = (task: Task, amount: number) => {
-    incrementCounter({ challenge, task, date: today, amount });
-    load();
+    save(() => incrementCounter({ challenge, task, date: today, amount }), load);
   };
   const reset = (task: Task) => {
-    resetEntry(task.id, today);
-    load();
+    save(() => resetEntry(task.id, today), load);
   };
   const takePhoto = async (task: Task) => {
     if (busy.current) return;
@@ -339,13 +336,23 @@ export default function TodayScreen() {
     } finally {
       busy.current = false;
     }
-    setEntry({ challengeId: challenge.id, taskId: task.id, date: today, done: true, photoPath });
-    load();
+    save(
+      () =>
+        setEntry({
+          challengeId: challenge.id,
+          taskId: task.id,
+          date: today,
+          done: true,
+          photoPath,
+        }),
+      load,
+    );
   };
 
   const acceptSuggestion = (suggestion: HealthOutcome) => {
-    confirmSuggestion(challenge, suggestion);
-    setSuggestions((held) => held.filter((item) => item !== suggestion));
+    if (save(() => confirmSuggestion(challenge, suggestion))) {
+      setSuggestions((held) => held.filter((item) => item !== suggestion));
+    }
     load();
   };
   const dismissSuggestion = (suggestion: HealthOutcome) => {
@@ -373,8 +380,7 @@ export default function TodayScreen() {
       destructive: true,
     });
     if (!end) return;
-    archiveChallenge(challenge.id);
-    const witness = getWitnesses(challenge.id)[0];
+    const witness = save(() => archiveChallenge(challenge.id)) && getWitnesses(challenge.id)[0];
     if (witness) {
       const text = witnessQuitSms({
         challengeName: challenge.name,
