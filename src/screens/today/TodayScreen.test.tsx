@@ -703,6 +703,17 @@ describe('a write the store refuses', () => {
     expect(getEntries(challenge.id)).toEqual(stored);
   });
 
+  it('a load whose rollover cannot be stored is told and keeps the view it had', async () => {
+    seed({ preset: forgiving });
+    jest.useFakeTimers({ now: new Date(`${today}T22:00:00Z`) });
+    await showToday();
+    refuseStoreWrites();
+    jest.setSystemTime(new Date(`${shiftDate(today, 1)}T07:00:00Z`));
+    await returnToForeground();
+    expect(notices()).toEqual([expect.objectContaining({ title: SAVE_FAILED_TITLE })]);
+    expect(screen.getByText('Day 1')).toBeOnTheScreen();
+  });
+
   it('a later press that is stored shows as usual', async () => {
     const { challenge, check } = (() => {
       const made = seed({ preset: EVERY_KIND });

@@ -1,0 +1,24 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { space, typography, usePalette } from '../ui/theme';
+
+/** No challenge yet, or the last one was ended. */
+export function EmptyView({ onBuild }: { onBuild: () => void }) {
+  const palette = usePalette();
+  return (
+    <View style={[styles.centred, { backgroundColor: palette.bg }]}>
+      <Text accessibilityRole="header" style={[typography.display, { color: palette.ink }]}>
+        No challenge yet.
+      </Text>
+      <Text style={[typography.body, { color: palette.inkMuted }]}>
+        Pick a preset or write your own rules. Everything stays on this phone.
+      </Text>
+      <PrimaryButton title="Build a challenge" onPress={onBuild} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centred: { flex: 1, justifyContent: 'center', padding: space.xl, gap: space.lg },
+});

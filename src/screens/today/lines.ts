@@ -1,0 +1,53 @@
+// The texts of Today's day view.
+import type { RolloverResult } from '../../rules/days';
+import type { Challenge } from '../../rules/records';
+
+const MILESTONES = new Set([25, 50, 75]);
+
+/** The title line, before it is turned to upper case. */
+export function titleLine(challenge: Challenge): string {
+  let text = challenge.name;
+  if (challenge.attemptNumber > 1) text += ` · attempt ${challenge.attemptNumber}`;
+  if (challenge.practice) text += ' · practice';
+  return text;
+}
+
+/**
+ * The big line of the day view: today's day, the start to come, or, for a
+ * forgiving run that missed days and is still shown after its last one, how it went.
+ */
+export function dayHeadline(
+  challenge: Pick<Challenge, 'startDate' | 'lengthDays'>,
+  result: Pick<RolloverResult, 'todayDayNumber' | 'missedDates'>,
+): string {
+  const { lengthDays } = challenge;
+  if (result.todayDayNumber < 1) return `Starts ${challenge.startDate}`;
+  if (result.todayDayNumber > lengthDays) {
+    // Past the last date every day of the run is judged: each is kept or missed.
+    const kept = lengthDays - result.missedDates.length;
+    return `Over. ${kept} of ${lengthDays} ${lengthDays === 1 ? 'day' : 'days'} kept.`;
+  }
+  return `Day ${result.todayDayNumber}`;
+}
+
+/** The milestone card belongs to days of a real run, not to the days after it. */
+export function showsMilestone(
+  challenge: Pick<Challenge, 'practice' | 'lengthDays'>,
+  todayDayNumber: number,
+): boolean {
+  return (
+    MILESTONES.has(todayDayNumber) && !challenge.practice && todayDayNumber <= challenge.lengthDays
+  );
+}
+
+export function progressLine(
+  doneCount: number,
+  requiredCount: number,
+  streak: number,
+  strict: boolean,
+): string {
+  let text = `${doneCount} of ${requiredCount} done`;
+  if (streak > 0) text += ` · ${streak}-day streak`;
+  if (strict && doneCount < requiredCount) text += ' · strict';
+  return text;
+}
