@@ -1,12 +1,20 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { notify } from '../../platform/alerts';
-import type { Preset, PresetTask, TaskKind } from '../../rules/records';
+import type { PresetTask, TaskKind } from '../../rules/records';
 import { Chip } from '../ui/Chip';
 import { setDraftPreset } from './draft';
-import { readNumber } from './readNumber';
+import {
+  INITIAL_COMPOSER,
+  isMeasured,
+  isNotice,
+  presetFromComposer,
+  reduceComposer,
+  taskFromDraft,
+  type TaskDraft,
+} from './composer';
 import { radius, space, typography, usePalette, type Palette } from '../ui/theme';
 
 const KINDS: readonly { kind: TaskKind; label: string; hint: string }[] = [
@@ -21,93 +29,37 @@ function kindInfo(kind: TaskKind) {
   return KINDS.find((k) => k.kind === kind) ?? KINDS[0];
 }
 
-function isMeasured(kind: TaskKind): boolean {
-  return kind === 'counter' || kind === 'duration';
-}
-
 /** "Count · 128  · required": a unit-less count keeps its blank before the dot. */
 function presetTaskCaption(task: PresetTask): string {
   const target = task.target !== null ? ` · ${task.target} ${task.unit ?? ''}` : '';
   return `${kindInfo(task.kind).label}${target} · ${task.required ? 'required' : 'optional'}`;
 }
 
-interface ListedTask {
-  key: number;
-  task: PresetTask;
-}
-
 export default function ComposeScreen() {
   const palette = usePalette();
   const router = useRouter();
 
-  const [name, setName] = useState('');
-  const [lengthText, setLengthText] = useState('75');
-  const [strict, setStrict] = useState(true);
-  const [tasks, setTasks] = useState<ListedTask[]>([]);
-  const [label, setLabel] = useState('');
-  const [kind, setKind] = useState<TaskKind>('check');
-  const [targetText, setTargetText] = useState('');
-  const [unitText, setUnitText] = useState('');
-  const [required, setRequired] = useState(true);
-  const nextKey = useRef(0);
+  const [state, dispatch] = useReducer(reduceComposer, INITIAL_COMPOSER);
+  const { name, lengthText, strict, tasks } = state;
+  const { label, kind, targetText, unitText, required } = state.draft;
+  const editDraft = (change: Partial<TaskDraft>) => dispatch({ kind: 'draft', change });
 
   const addTask = () => {
-    const trimmed = label.trim();
-    if (trimmed === '') return;
-    const measured = isMeasured(kind);
-    let target: number | null = null;
-    let unit: string | null = null;
-    if (measured) {
-      target = readNumber(targetText);
-      if (!Number.isFinite(target) || target <= 0) {
-        void notify('Target needed', 'Count and Time tasks need a number to aim at.');
-        return;
-      }
-      const typedUnit = unitText.trim();
-      unit = typedUnit !== '' ? typedUnit : kind === 'duration' ? 'min' : null;
+    const task = taskFromDraft(state.draft);
+    if (task === null) return;
+    if (isNotice(task)) {
+      void notify(task.title, task.message);
+      return;
     }
-    const task: PresetTask = {
-      label: trimmed,
-      kind,
-      target,
-      unit,
-      allowIncrements: kind === 'counter',
-      required,
-      autoSource: null,
-      reminderTimes: [],
-    };
-    setTasks((list) => [...list, { key: nextKey.current++, task }]);
-    setLabel('');
-    setTargetText('');
-    setUnitText('');
-    setRequired(true);
-  };
-
-  const removeTask = (index: number) => {
-    setTasks((list) => list.filter((_, i) => i !== index));
+    dispatch({ kind: 'add', task });
   };
 
   const start = () => {
-    const lengthDays = readNumber(lengthText);
-    if (!Number.isInteger(lengthDays) || lengthDays < 1 || lengthDays > 365) {
-      void notify('Length', 'Pick a length between 1 and 365 days.');
+    const preset = presetFromComposer(state);
+    if (isNotice(preset)) {
+      void notify(preset.title, preset.message);
       return;
     }
-    if (!tasks.some((t) => t.task.required)) {
-      void notify(
-        'Nothing required yet',
-        'At least one task has to be required, or no day can ever count.',
-      );
-      return;
-    }
-    const preset: Preset = {
-      id: 'custom',
-      name: name.trim() || 'My challenge',
-      description: 'Custom',
-      lengthDays,
-      missPolicy: strict ? 'strict' : 'forgiving',
-      tasks: tasks.map((t) => t.task),
-    };
     setDraftPreset(preset);
     router.push({ pathname: '/witness', params: { presetId: 'custom' } });
   };
@@ -128,7 +80,7 @@ export default function ComposeScreen() {
     >
       <TextInput
         value={name}
-        onChangeText={setName}
+        onChangeText={(text) => dispatch({ kind: 'name', name: text })}
         placeholder="Name your challenge"
         placeholderTextColor={palette.pending}
         accessibilityLabel="Challenge name"
@@ -140,7 +92,7 @@ export default function ComposeScreen() {
           <Text style={heading}>DAYS</Text>
           <TextInput
             value={lengthText}
-            onChangeText={setLengthText}
+            onChangeText={(text) => dispatch({ kind: 'length', text })}
             keyboardType="numeric"
             accessibilityLabel="Length in days"
             placeholderTextColor={palette.pending}
@@ -155,13 +107,13 @@ export default function ComposeScreen() {
               selected={strict}
               color={palette.warn}
               palette={palette}
-              onPress={() => setStrict(true)}
+              onPress={() => dispatch({ kind: 'strict', strict: true })}
             />
             <Chip
               label="Keep going"
               selected={!strict}
               palette={palette}
-              onPress={() => setStrict(false)}
+              onPress={() => dispatch({ kind: 'strict', strict: false })}
             />
           </View>
         </View>
@@ -175,7 +127,7 @@ export default function ComposeScreen() {
               key={key}
               task={task}
               palette={palette}
-              onRemove={() => removeTask(index)}
+              onRemove={() => dispatch({ kind: 'remove', index })}
             />
           ))}
         </View>
@@ -190,7 +142,7 @@ export default function ComposeScreen() {
         <Text style={heading}>ADD A TASK</Text>
         <TextInput
           value={label}
-          onChangeText={setLabel}
+          onChangeText={(text) => editDraft({ label: text })}
           placeholder="What are you holding yourself to?"
           placeholderTextColor={palette.pending}
           accessibilityLabel="Task label"
@@ -203,7 +155,7 @@ export default function ComposeScreen() {
               label={k.label}
               selected={kind === k.kind}
               palette={palette}
-              onPress={() => setKind(k.kind)}
+              onPress={() => editDraft({ kind: k.kind })}
             />
           ))}
         </View>
@@ -212,7 +164,7 @@ export default function ComposeScreen() {
           <View style={styles.row}>
             <TextInput
               value={targetText}
-              onChangeText={setTargetText}
+              onChangeText={(text) => editDraft({ targetText: text })}
               keyboardType="numeric"
               placeholder={kind === 'duration' ? '45' : '128'}
               placeholderTextColor={palette.pending}
@@ -221,7 +173,7 @@ export default function ComposeScreen() {
             />
             <TextInput
               value={unitText}
-              onChangeText={setUnitText}
+              onChangeText={(text) => editDraft({ unitText: text })}
               placeholder={kind === 'duration' ? 'min' : 'oz, pages, reps...'}
               placeholderTextColor={palette.pending}
               accessibilityLabel="Unit"
@@ -234,7 +186,7 @@ export default function ComposeScreen() {
             label={required ? 'Required' : 'Optional'}
             selected={required}
             palette={palette}
-            onPress={() => setRequired((r) => !r)}
+            onPress={() => editDraft({ required: !required })}
           />
         </View>
         <Text style={[typography.caption, { color: palette.inkMuted }]}>

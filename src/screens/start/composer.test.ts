@@ -1,0 +1,135 @@
+import type { PresetTask } from '../../rules/records';
+import {
+  INITIAL_COMPOSER,
+  isNotice,
+  presetFromComposer,
+  reduceComposer,
+  taskFromDraft,
+  type ComposerState,
+  type TaskDraft,
+} from './composer';
+
+const draft = (change: Partial<TaskDraft>): TaskDraft => ({ ...INITIAL_COMPOSER.draft, ...change });
+const TARGET_NEEDED = {
+  title: 'Target needed',
+  message: 'Count and Time tasks need a number to aim at.',
+};
+
+describe('taskFromDraft', () => {
+  it.each<[string, Partial<TaskDraft>, object | null]>([
+    ['no label: nothing to add', { label: '   ' }, null],
+    [
+      'a check, trimmed',
+      { label: '  Walk  ' },
+      { label: 'Walk', kind: 'check', target: null, unit: null, allowIncrements: false },
+    ],
+    [
+      'an optional note',
+      { label: 'Journal', kind: 'text', required: false },
+      { kind: 'text', required: false },
+    ],
+    [
+      'a count with its unit',
+      { label: 'Water', kind: 'counter', targetText: ' 128 ', unitText: ' oz ' },
+      { target: 128, unit: 'oz', allowIncrements: true },
+    ],
+    [
+      'a count without a unit',
+      { label: 'Pushups', kind: 'counter', targetText: '50' },
+      { unit: null },
+    ],
+    [
+      'a time in minutes by default',
+      { label: 'Run', kind: 'duration', targetText: '45' },
+      { unit: 'min', allowIncrements: false },
+    ],
+    ['a decimal target', { label: 'Run', kind: 'duration', targetText: '0.5' }, { target: 0.5 }],
+    ['a count without a target', { label: 'Water', kind: 'counter' }, TARGET_NEEDED],
+    ['a zero target', { label: 'Water', kind: 'counter', targetText: '0' }, TARGET_NEEDED],
+    ['a negative target', { label: 'Run', kind: 'duration', targetText: '-5' }, TARGET_NEEDED],
+    [
+      'a target that is not a number',
+      { label: 'Run', kind: 'duration', targetText: '1e999' },
+      TARGET_NEEDED,
+    ],
+    ['words for a target', { label: 'Run', kind: 'duration', targetText: 'ten' }, TARGET_NEEDED],
+    ['a target on a check is ignored', { label: 'Walk', targetText: 'ten' }, { target: null }],
+  ])('%s', (_, change, expected) => {
+    const task = taskFromDraft(draft(change));
+    if (expected === null) expect(task).toBeNull();
+    else expect(task).toMatchObject(expected);
+  });
+});
+
+/** The task a draft that must be valid describes. */
+function taskOf(change: Partial<TaskDraft>): PresetTask {
+  const task = taskFromDraft(draft(change));
+  if (task === null || isNotice(task)) throw new Error('not a task');
+  return task;
+}
+
+describe('presetFromComposer', () => {
+  const check = taskOf({ label: 'Walk' });
+  const optional = taskOf({ label: 'Journal', required: false });
+  const withTasks = (fields: Partial<ComposerState>, ...tasks: PresetTask[]): ComposerState =>
+    tasks.reduce((state, task) => reduceComposer(state, { kind: 'add', task }), {
+      ...INITIAL_COMPOSER,
+      ...fields,
+    });
+  const LENGTH = { title: 'Length', message: 'Pick a length between 1 and 365 days.' };
+  const NOTHING_REQUIRED = {
+    title: 'Nothing required yet',
+    message: 'At least one task has to be required, or no day can ever count.',
+  };
+
+  it.each<[string, ComposerState, object]>([
+    [
+      'a named strict run',
+      withTasks({ name: ' Spring ', lengthText: '30' }, check),
+      { id: 'custom', name: 'Spring', lengthDays: 30, missPolicy: 'strict', description: 'Custom' },
+    ],
+    ['a blank name', withTasks({ name: '  ' }, check), { name: 'My challenge', lengthDays: 75 }],
+    ['a forgiving run', withTasks({ strict: false }, check), { missPolicy: 'forgiving' }],
+    ['1 day', withTasks({ lengthText: '1' }, check), { lengthDays: 1 }],
+    ['365 days', withTasks({ lengthText: ' 365 ' }, check), { lengthDays: 365 }],
+    ['0 days', withTasks({ lengthText: '0' }, check), LENGTH],
+    ['366 days', withTasks({ lengthText: '366' }, check), LENGTH],
+    ['half a day', withTasks({ lengthText: '1.5' }, check), LENGTH],
+    ['no length', withTasks({ lengthText: '' }, check), LENGTH],
+    ['no tasks', withTasks({}), NOTHING_REQUIRED],
+    ['only optional tasks', withTasks({}, optional), NOTHING_REQUIRED],
+  ])('%s', (_, state, expected) => {
+    expect(presetFromComposer(state)).toMatchObject(expected);
+  });
+
+  it('keeps the tasks in the order they were added, without the removed one', () => {
+    let state = withTasks({}, check, optional, taskOf({ label: 'Read' }));
+    state = reduceComposer(state, { kind: 'remove', index: 1 });
+    const preset = presetFromComposer(state);
+    expect('tasks' in preset && preset.tasks.map((t) => t.label)).toEqual(['Walk', 'Read']);
+    expect(state.tasks.map((t) => t.key)).toEqual([0, 2]);
+  });
+});
+
+describe('reduceComposer', () => {
+  it('after adding a task starts the draft over but keeps its kind', () => {
+    let state = reduceComposer(INITIAL_COMPOSER, {
+      kind: 'draft',
+      change: {
+        label: 'Water',
+        kind: 'counter',
+        targetText: '8',
+        unitText: 'cups',
+        required: false,
+      },
+    });
+    state = reduceComposer(state, { kind: 'add', task: taskOf(state.draft) });
+    expect(state.draft).toEqual({
+      label: '',
+      kind: 'counter',
+      targetText: '',
+      unitText: '',
+      required: true,
+    });
+  });
+});
