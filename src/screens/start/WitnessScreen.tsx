@@ -1,5 +1,5 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { confirm } from '../../platform/alerts';
@@ -9,6 +9,7 @@ import { presetById } from '../../rules/presets';
 import type { Challenge, Preset } from '../../rules/records';
 import { createChallengeFromPreset } from '../../storage';
 import { save } from '../ui/saving';
+import { usePressGuard } from '../ui/usePressGuard';
 import { takeDraftPreset } from './draft';
 import { Blank } from '../ui/EmptyNote';
 import { radius, space, typography, usePalette } from '../ui/theme';
@@ -36,69 +37,61 @@ export default function WitnessScreen() {
   const [preset, setPreset] = useState<Preset | null>(null);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
-  // Set from the first start press until the screen is left, so one press makes one run.
-  const starting = useRef(false);
+  // Finished by the press that makes the run, until the screen is opened again: one run per start.
+  const guard = usePressGuard();
 
   // The navigator may keep this screen between visits: every opening is a fresh start.
   useFocusEffect(
     useCallback(() => {
       const resolved = resolvePreset(presetId);
-      starting.current = false;
+      guard.reset();
       setName('');
       setPhone('');
       setPreset(resolved);
       if (!resolved) router.replace('/builder');
-    }, [presetId, router]),
+    }, [guard, presetId, router]),
   );
 
   const ready = witnessReady(name, phone);
   const trimmedName = name.trim();
 
-  const startWithWitness = () => {
-    if (!preset || !ready || starting.current) return;
-    starting.current = true;
-    const trimmedPhone = phone.trim();
-    const made: { challenge?: Challenge } = {};
-    save(() => {
-      made.challenge = createChallengeFromPreset(preset, {
-        witness: { name: trimmedName, phone: trimmedPhone },
+  const startWithWitness = () =>
+    void guard.run(() => {
+      if (!preset || !ready) return;
+      const trimmedPhone = phone.trim();
+      const made: { challenge?: Challenge } = {};
+      save(() => {
+        made.challenge = createChallengeFromPreset(preset, {
+          witness: { name: trimmedName, phone: trimmedPhone },
+        });
       });
+      // Nothing stored: the person may try again.
+      const { challenge } = made;
+      if (!challenge) return;
+      guard.finish();
+      const invite = witnessInviteSms({
+        challengeName: challenge.name,
+        lengthDays: challenge.lengthDays,
+      });
+      // The messaging app is not waited for; the run is stored either way.
+      void openUrl(smsLink(trimmedPhone, invite));
+      router.replace('/reminders');
     });
-    const { challenge } = made;
-    if (!challenge) {
-      // Nothing was stored: the person may try again.
-      starting.current = false;
-      return;
-    }
-    const invite = witnessInviteSms({
-      challengeName: challenge.name,
-      lengthDays: challenge.lengthDays,
-    });
-    // The messaging app is not waited for; the run is stored either way.
-    void openUrl(smsLink(trimmedPhone, invite));
-    router.replace('/reminders');
-  };
 
-  const startPractice = async () => {
-    if (!preset || starting.current) return;
-    starting.current = true;
-    const go = await confirm({
-      title: 'Practice run',
-      message:
-        'No witness, no stakes. The run works exactly the same, and History will label it practice.',
-      cancelText: 'Back',
-      confirmText: 'Start practice',
+  const startPractice = () =>
+    void guard.run(async () => {
+      if (!preset) return;
+      const go = await confirm({
+        title: 'Practice run',
+        message:
+          'No witness, no stakes. The run works exactly the same, and History will label it practice.',
+        cancelText: 'Back',
+        confirmText: 'Start practice',
+      });
+      if (!go || !save(() => createChallengeFromPreset(preset, { practice: true }))) return;
+      guard.finish();
+      router.replace('/reminders');
     });
-    if (!go) {
-      starting.current = false;
-      return;
-    }
-    if (!save(() => createChallengeFromPreset(preset, { practice: true }))) {
-      starting.current = false;
-      return;
-    }
-    router.replace('/reminders');
-  };
 
   if (!preset) return <Blank palette={palette} />;
 
@@ -165,7 +158,7 @@ export default function WitnessScreen() {
 
       <Pressable
         accessibilityRole="button"
-        onPress={() => void startPractice()}
+        onPress={startPractice}
         style={({ pressed }) => [styles.practice, pressed && { opacity: 0.6 }]}
       >
         <Text style={[typography.label, { color: palette.inkMuted }]}>
