@@ -29,7 +29,10 @@ export interface RolloverInput {
   challenge: Challenge;
   tasks: readonly Task[];
   days: readonly Day[];
-  entries: readonly Entry[];
+  /** The run's entries; not needed when `completeDates` is given. */
+  entries?: readonly Entry[];
+  /** The dates on which every required task is done, when the caller has counted them already. */
+  completeDates?: ReadonlySet<IsoDate>;
   now?: Instant;
 }
 
@@ -120,7 +123,8 @@ export function rollover({
   challenge,
   tasks,
   days,
-  entries,
+  entries = [],
+  completeDates,
   now = Date.now(),
 }: RolloverInput): RolloverResult {
   const today = todayIn(challenge.timezone, now);
@@ -131,7 +135,10 @@ export function rollover({
 
   const end = today < lastDate ? today : lastDate;
   const evaluated = today < challenge.startDate ? [] : datesBetween(challenge.startDate, end);
-  const isComplete = completenessTest(tasks, entries);
+  const isComplete =
+    completeDates === undefined
+      ? completenessTest(tasks, entries)
+      : (date: IsoDate) => completeDates.has(date);
 
   const dayUpdates: DayUpdate[] = [];
   const missedDates: IsoDate[] = [];

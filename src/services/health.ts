@@ -23,7 +23,7 @@ import {
 } from '../rules/health';
 import { lastDateOf, openTasksOn } from '../rules/days';
 import type { Challenge, EntrySource, IsoDate } from '../rules/records';
-import { getEntries, getEntriesOn, getTasks, setEntry } from '../storage';
+import { getEntriesOn, getTasks, setEntry } from '../storage';
 
 export interface HealthWindow {
   start: Date;
@@ -241,7 +241,8 @@ export async function syncHealth(
 
   const samples = await health.read({ start: new Date(end.getTime() - SYNC_WINDOW_MS), end });
   const dates = importDates(challenge, end);
-  const existing = getEntries(challenge.id);
+  // Only the dates judged: a long run's whole log is never read.
+  const existing = dates.flatMap((date) => getEntriesOn(challenge.id, date));
 
   const result = emptyResult();
   for (const date of dates) {

@@ -26,4 +26,5 @@ export {
   type CreateOptions,
 } from './challenges';
 export { incrementCounter, resetEntry, setEntry, toggleEntry, type EntryWrite } from './entries';
-export { runRollover, startNextAttempt } from './rollover';
+export { readDay, runRollover, startNextAttempt, type DayRead } from './rollover';
+export { getTaskConsistency, listRunSummaries, type RunSummary } from './summaries';

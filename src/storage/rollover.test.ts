@@ -1,4 +1,6 @@
 import { setDeviceZone } from '../platform/zone/index.fake';
+import { shiftDate } from '../rules/calendar';
+import { rollover } from '../rules/days';
 import type { Challenge, Day, Task } from '../rules/records';
 import { all, first, run } from './connection';
 import {
@@ -7,13 +9,14 @@ import {
   getActiveChallenge,
   getDays,
   getEntries,
+  getEntriesOn,
   getTasks,
   getWitnesses,
   listChallenges,
   updateTaskReminders,
 } from './challenges';
 import { setEntry } from './entries';
-import { runRollover, startNextAttempt } from './rollover';
+import { readDay, runRollover, startNextAttempt } from './rollover';
 import {
   completeDay,
   createTestChallenge,
@@ -39,6 +42,9 @@ function start(policy: Challenge['missPolicy'] = 'strict', lengthDays = 30) {
     startDate: START,
   });
 }
+
+const dateOfDay = (n: number) => shiftDate(START, n - 1);
+const sortByDate = (list: readonly Day[]) => [...list].sort((a, b) => a.date.localeCompare(b.date));
 
 function days(challenge: Challenge): Pick<Day, 'date' | 'dayNumber' | 'status'>[] {
   return getDays(challenge.id)
@@ -196,6 +202,80 @@ describe('runRollover', () => {
       /valid YYYY-MM-DD/,
     );
     expect(getDays(challenge.id)).toEqual([]);
+  });
+});
+
+describe('judging from the counted dates', () => {
+  // Required, required, optional, and a required task deleted later.
+  const preset = makePreset({
+    missPolicy: 'forgiving',
+    tasks: [
+      makePresetTask({ label: 'A' }),
+      makePresetTask({ label: 'B', kind: 'counter', target: 10 }),
+      makePresetTask({ label: 'C', required: false }),
+      makePresetTask({ label: 'D' }),
+    ],
+  });
+
+  it('gives what the rules give over every entry of the run, and the day rows it wrote', () => {
+    const { challenge, tasks } = createTestChallenge(preset, { timezone: 'UTC', startDate: START });
+    const [a, b, c, d] = tasks;
+    run('UPDATE tasks SET deleted_at = updated_at WHERE id = ?', [d.id]);
+    const other = createTestChallenge(preset, { timezone: 'UTC', startDate: START });
+    const logged: [Task, number, boolean][] = [
+      [a, 1, true], // day 1 complete
+      [b, 1, true],
+      [a, 2, true], // an undone entry does not count
+      [b, 2, false],
+      [a, 3, true], // the deleted task is not asked for
+      [b, 3, true],
+      [d, 3, false],
+      [a, 4, true], // the optional task does not stand in for B
+      [c, 4, true],
+      [a, 5, true], // another run's entry on the same date
+      [other.tasks[1], 5, true],
+      [a, 40, true], // past the last day
+      [b, 40, true],
+    ];
+    for (const [task, n, done] of logged) {
+      setEntry({ challengeId: task.challengeId, taskId: task.id, date: dateOfDay(n), done });
+    }
+    // Before the start.
+    setEntry({ challengeId: challenge.id, taskId: a.id, date: '2024-02-20', done: true });
+
+    for (const n of [6, 6, 45]) {
+      const now = noonOfDay(n);
+      const expected = rollover({
+        challenge,
+        tasks: getTasks(challenge.id),
+        days: getDays(challenge.id),
+        entries: getEntries(challenge.id),
+        now,
+      });
+      const read = readDay(challenge, now);
+      expect(read.result).toEqual(expected);
+      expect(read.tasks).toEqual(getTasks(challenge.id));
+      expect(sortByDate(read.days)).toEqual(sortByDate(getDays(challenge.id)));
+      expect(read.todayEntries).toEqual(getEntriesOn(challenge.id, expected.today));
+    }
+    expect(
+      days(challenge)
+        .filter((day) => day.status === 'complete')
+        .map((day) => day.dayNumber),
+    ).toEqual([1, 3]);
+  });
+
+  it('runRollover gives the same result', () => {
+    const { challenge, tasks } = createTestChallenge(preset, { timezone: 'UTC', startDate: START });
+    completeDay(challenge, tasks, START);
+    const expected = rollover({
+      challenge,
+      tasks,
+      days: [],
+      entries: getEntries(challenge.id),
+      now: noonOfDay(3),
+    });
+    expect(runRollover(challenge, noonOfDay(3))).toEqual(expected);
   });
 });
 

@@ -3,18 +3,18 @@
 import { newId } from '../platform/ids';
 import type { Instant } from '../rules/calendar';
 import { todayIn } from '../rules/calendar';
-import { rollover, type RolloverResult } from '../rules/days';
-import type { Challenge } from '../rules/records';
+import { lastDateOf, rollover, type RolloverResult } from '../rules/days';
+import type { Challenge, Day, Entry, IsoDate, Task } from '../rules/records';
 import {
   addWitness,
   getDays,
-  getEntries,
+  getEntriesOn,
   getTasks,
   getWitnesses,
   insertChallengeRow,
   insertTaskRow,
 } from './challenges';
-import { run, stamp, transaction } from './connection';
+import { all, run, stamp, transaction } from './connection';
 
 const UPSERT_DAY = `INSERT INTO days (id, challenge_id, date, day_number, status, note, updated_at)
   VALUES (?, ?, ?, ?, ?, NULL, ?)
@@ -23,6 +23,69 @@ const UPSERT_DAY = `INSERT INTO days (id, challenge_id, date, day_number, status
     status = excluded.status,
     updated_at = excluded.updated_at`;
 const SET_STATUS = 'UPDATE challenges SET status = ?, updated_at = ? WHERE id = ?';
+// The dates in range on which every required task has a done entry, counted
+// by SQLite: one short row per complete day, never the run's whole log.
+const COMPLETE_DATES = `SELECT e.date AS date FROM entries e JOIN tasks t ON t.id = e.task_id
+  WHERE e.challenge_id = ? AND e.date BETWEEN ? AND ? AND e.done = 1
+    AND t.challenge_id = e.challenge_id AND t.required = 1 AND t.deleted_at IS NULL
+  GROUP BY e.date HAVING count(*) = ?`;
+
+function completeDates(challenge: Challenge, tasks: readonly Task[], now: Instant): Set<IsoDate> {
+  const required = tasks.filter((task) => task.required).length;
+  const today = todayIn(challenge.timezone, now);
+  const lastDate = lastDateOf(challenge);
+  const end = today < lastDate ? today : lastDate;
+  if (required === 0 || end < challenge.startDate) return new Set();
+  const rows = all<{ date: IsoDate }>(COMPLETE_DATES, [
+    challenge.id,
+    challenge.startDate,
+    end,
+    required,
+  ]);
+  return new Set(rows.map((row) => row.date));
+}
+
+/** What one rollover read and left behind: its result, the run's tasks, its day rows as now stored. */
+interface RolledDays {
+  result: RolloverResult;
+  tasks: Task[];
+  days: Day[];
+}
+
+function rollForward(challenge: Challenge, now: Instant = Date.now()): RolledDays {
+  const tasks = getTasks(challenge.id);
+  const stored = getDays(challenge.id);
+  const result = rollover({
+    challenge,
+    tasks,
+    days: stored,
+    completeDates: completeDates(challenge, tasks, now),
+    now,
+  });
+  const statusChanged = result.challengeStatus !== challenge.status;
+  if (result.dayUpdates.length === 0 && !statusChanged) return { result, tasks, days: stored };
+
+  const byDate = new Map(stored.map((day) => [day.date, day]));
+  transaction(() => {
+    const at = stamp();
+    for (const update of result.dayUpdates) {
+      const { date, dayNumber, status } = update;
+      const existing = byDate.get(date);
+      const id = existing?.id ?? newId();
+      run(UPSERT_DAY, [id, challenge.id, date, dayNumber, status, at]);
+      byDate.set(date, {
+        id,
+        challengeId: challenge.id,
+        date,
+        dayNumber,
+        status,
+        note: existing?.note ?? null,
+      });
+    }
+    if (statusChanged) run(SET_STATUS, [result.challengeStatus, at, challenge.id]);
+  });
+  return { result, tasks, days: [...byDate.values()] };
+}
 
 /**
  * Evaluates every day of the run up to today (or its last date) and writes the
@@ -30,23 +93,21 @@ const SET_STATUS = 'UPDATE challenges SET status = ?, updated_at = ? WHERE id = 
  * of it lands in one transaction or none of it does.
  */
 export function runRollover(challenge: Challenge, now?: Instant): RolloverResult {
-  const result = rollover({
-    challenge,
-    tasks: getTasks(challenge.id),
-    days: getDays(challenge.id),
-    entries: getEntries(challenge.id),
-    now,
-  });
-  const statusChanged = result.challengeStatus !== challenge.status;
-  if (result.dayUpdates.length === 0 && !statusChanged) return result;
-  transaction(() => {
-    const at = stamp();
-    for (const update of result.dayUpdates) {
-      run(UPSERT_DAY, [newId(), challenge.id, update.date, update.dayNumber, update.status, at]);
-    }
-    if (statusChanged) run(SET_STATUS, [result.challengeStatus, at, challenge.id]);
-  });
-  return result;
+  return rollForward(challenge, now).result;
+}
+
+/** Everything the day view shows, read once: the rollover, the tasks, the day rows and today's entries. */
+export interface DayRead extends RolledDays {
+  todayEntries: Entry[];
+}
+
+/**
+ * `runRollover`, handing back what it read and wrote with today's entries, so
+ * a load reads each table once.
+ */
+export function readDay(challenge: Challenge, now?: Instant): DayRead {
+  const rolled = rollForward(challenge, now);
+  return { ...rolled, todayEntries: getEntriesOn(challenge.id, rolled.result.today) };
 }
 
 /**

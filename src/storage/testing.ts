@@ -7,9 +7,15 @@ import {
 } from '../platform/database/index.fake';
 import { shiftDate, todayIn } from '../rules/calendar';
 import type { Challenge, IsoDate, Preset, PresetTask, Task } from '../rules/records';
-import { createChallengeFromPreset, getTasks, type CreateOptions } from './challenges';
-import { closeStore } from './connection';
+import {
+  createChallengeFromPreset,
+  getCurrentChallenge,
+  getTasks,
+  type CreateOptions,
+} from './challenges';
+import { closeStore, run, stamp, transaction } from './connection';
 import { setEntry } from './entries';
+import { runRollover } from './rollover';
 
 /**
  * Call at the top of a test file or describe block: before each test the store
@@ -120,4 +126,67 @@ export function seedChallenge(
     }
   }
   return made;
+}
+
+export interface FullRecord {
+  /** The current run: on its last day, every task done every day but the last task today; rolled over. */
+  current: Challenge;
+  tasks: Task[];
+}
+
+const FULL_DAYS = `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?)
+  INSERT INTO days (id, challenge_id, date, day_number, status, note, updated_at)
+  SELECT lower(hex(randomblob(16))), ?, date(?, '+' || i || ' days'), i + 1, 'complete', NULL, ?
+  FROM n`;
+const FULL_ENTRIES = `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?)
+  INSERT INTO entries
+    (id, challenge_id, task_id, date, value, done, source, photo_path, health_record_id, updated_at)
+  SELECT lower(hex(randomblob(16))), t.challenge_id, t.id, date(?, '+' || i || ' days'),
+    t.target, 1, 'manual', NULL, NULL, ?
+  FROM n, tasks t WHERE t.challenge_id = ?`;
+
+/**
+ * A record at full size: `olderRuns` finished runs of `lengthDays` days, one
+ * after another, then the current run of the same size on its last day, every
+ * task of every run done every day. Written by SQL, so a large one is quick.
+ */
+export function seedFullRecord({
+  lengthDays = 365,
+  taskCount = 25,
+  olderRuns = 30,
+}: { lengthDays?: number; taskCount?: number; olderRuns?: number } = {}): FullRecord {
+  const preset = makePreset({
+    name: 'Full year',
+    lengthDays,
+    tasks: Array.from({ length: taskCount }, (_, i) =>
+      i % 5 === 1
+        ? makePresetTask({ label: `Task ${i + 1}`, kind: 'counter', target: 8, unit: 'glasses' })
+        : makePresetTask({ label: `Task ${i + 1}` }),
+    ),
+  });
+  const start = (runsBefore: number) => shiftDate(today, -(lengthDays * (runsBefore + 1) - 1));
+  const fill = (challenge: Challenge, withDays: boolean) =>
+    transaction(() => {
+      const at = stamp();
+      run(FULL_ENTRIES, [lengthDays, challenge.startDate, at, challenge.id]);
+      if (withDays) run(FULL_DAYS, [lengthDays, challenge.id, challenge.startDate, at]);
+    });
+  for (let older = olderRuns; older >= 1; older -= 1) {
+    const challenge = createChallengeFromPreset(preset, {
+      timezone: 'UTC',
+      startDate: start(older),
+    });
+    fill(challenge, true);
+    run("UPDATE challenges SET status = 'completed', updated_at = ? WHERE id = ?", [
+      stamp(),
+      challenge.id,
+    ]);
+  }
+  const current = createChallengeFromPreset(preset, { timezone: 'UTC', startDate: start(0) });
+  fill(current, false);
+  const tasks = getTasks(current.id);
+  // Today still open, so the run is active on its last day.
+  run('DELETE FROM entries WHERE task_id = ? AND date = ?', [tasks[tasks.length - 1].id, today]);
+  runRollover(current);
+  return { current: getCurrentChallenge()!, tasks };
 }

@@ -35,6 +35,23 @@ function runResult(info: BetterSqlite3.RunResult): RunResult {
   return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
 }
 
+let measuring = false;
+let largest: ResultSize | null = null;
+
+export interface ResultSize {
+  /** The result's size as JSON text, as the browser's channel carries it. */
+  bytes: number;
+  source: string;
+}
+
+function measured<R>(source: string, result: R): R {
+  if (measuring) {
+    const bytes = Buffer.byteLength(JSON.stringify(result ?? null));
+    if (largest === null || bytes > largest.bytes) largest = { bytes, source };
+  }
+  return result;
+}
+
 function execute<T>(statement: NativeStatement, params: BindValue[]): StatementResult<T> {
   if (!statement.reader) {
     const { changes } = guarded(() => statement.run(params));
@@ -42,8 +59,16 @@ function execute<T>(statement: NativeStatement, params: BindValue[]): StatementR
   }
   return {
     changes: 0,
-    getAllSync: () => guarded(() => statement.all(params) as T[]),
-    getFirstSync: () => guarded(() => (statement.get(params) as T | undefined) ?? null),
+    getAllSync: () =>
+      measured(
+        statement.source,
+        guarded(() => statement.all(params) as T[]),
+      ),
+    getFirstSync: () =>
+      measured(
+        statement.source,
+        guarded(() => (statement.get(params) as T | undefined) ?? null),
+      ),
     resetSync: () => {},
   };
 }
@@ -126,6 +151,8 @@ export async function prepareDatabase(_name: string): Promise<void> {}
 
 /** Later opens create a brand-new file in a new temporary folder. */
 export function startFreshDatabaseFile(): void {
+  measuring = false;
+  largest = null;
   chosenFile = null;
   freshFolder = newTemporaryFolder();
 }
@@ -146,6 +173,17 @@ export function removeTemporaryFiles(): void {
   for (const folder of temporaryFolders) rmSync(folder, { recursive: true, force: true });
   temporaryFolders.clear();
   freshFolder = null;
+}
+
+/** From now on, remembers the largest result any read returns (see `largestResult`). */
+export function measureResults(): void {
+  measuring = true;
+  largest = null;
+}
+
+/** The largest result since `measureResults`, or null when nothing was read. */
+export function largestResult(): ResultSize | null {
+  return largest;
 }
 
 /** How many times `openDatabase` has been called in this process. */

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { Day } from '../../rules/records';
-import { getDays, listChallenges } from '../../storage';
+import { listRunSummaries } from '../../storage';
 import { AttemptCard, type AttemptSummary } from './AttemptCard';
 import { Blank, EmptyNote } from '../ui/EmptyNote';
 import { space, typography, usePalette } from '../ui/theme';
@@ -16,28 +16,17 @@ export function maxReached(days: readonly Day[]): number {
   return reached;
 }
 
-function summarise(challenge: AttemptSummary['challenge']): AttemptSummary {
-  const days = getDays(challenge.id);
-  let completed = 0;
-  let missed = 0;
-  for (const day of days) {
-    if (day.status === 'complete') completed += 1;
-    else if (day.status === 'missed') missed += 1;
-  }
-  return { challenge, reached: maxReached(days), completed, missed };
-}
-
 /**
  * Every run, one group per lineage: groups in the order their newest-updated
  * run appears, attempts within a group highest number first.
  */
 export function loadHistory(): AttemptSummary[][] {
   const groups = new Map<string, AttemptSummary[]>();
-  for (const challenge of listChallenges()) {
-    const group = groups.get(challenge.lineageId);
-    const summary = summarise(challenge);
+  // The day counts come from the store, counted without reading the days.
+  for (const summary of listRunSummaries()) {
+    const group = groups.get(summary.challenge.lineageId);
     if (group) group.push(summary);
-    else groups.set(challenge.lineageId, [summary]);
+    else groups.set(summary.challenge.lineageId, [summary]);
   }
   const ordered = [...groups.values()];
   for (const group of ordered) {

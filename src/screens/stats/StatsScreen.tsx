@@ -5,10 +5,9 @@ import {
   completionRate,
   currentStreak,
   longestStreak,
-  perTaskConsistency,
   type TaskConsistency,
 } from '../../rules/streaks';
-import { getCurrentChallenge, getDays, getEntries, getTasks } from '../../storage';
+import { getCurrentChallenge, getDays, getTaskConsistency } from '../../storage';
 import { Blank, EmptyNote } from '../ui/EmptyNote';
 import { TaskBar, wholePercent } from './TaskBar';
 import { Tile } from './Tile';
@@ -31,7 +30,8 @@ export function loadStats(): StatsState | null {
     streak: currentStreak(days, todayIn(challenge.timezone)),
     longest: longestStreak(days),
     rate: completionRate(days),
-    perTask: perTaskConsistency(getTasks(challenge.id), getEntries(challenge.id), days),
+    // Counted by the store: a long run's entries never leave the database.
+    perTask: getTaskConsistency(challenge.id),
   };
 }
 

@@ -25,13 +25,10 @@ import { refreshWaterWidget } from '../../services/widget';
 import {
   archiveChallenge,
   getCurrentChallenge,
-  getDays,
-  getEntriesOn,
-  getTasks,
   getWitnesses,
   incrementCounter,
+  readDay,
   resetEntry,
-  runRollover,
   setEntry,
   startNextAttempt,
   toggleEntry,
@@ -157,16 +154,15 @@ export function useToday(): {
       return;
     }
 
-    const result = runRollover(current);
-    const tasks = getTasks(current.id);
+    // One read of each table: the rollover hands back what it read and wrote.
+    const { result, tasks, days, todayEntries } = readDay(current);
     setView({
       kind: 'loaded',
       challenge: { ...current, status: result.challengeStatus },
       result,
       tasks,
-      todayEntries: getEntriesOn(current.id, result.today),
-      // The day rows as the rollover above has just written them.
-      streak: currentStreak(getDays(current.id), result.today),
+      todayEntries,
+      streak: currentStreak(days, result.today),
       witness: result.challengeStatus === 'failed' ? (getWitnesses(current.id)[0] ?? null) : null,
     });
     refreshWaterWidget();
