@@ -1,11 +1,15 @@
 // Store speed against what the same SQLite file can do by hand, measured in the
 // same run on the same file: the Today load path, a catch-up rollover of a whole
-// missed year, and one task tap. Each figure is the median of several runs.
+// missed year, and one task tap; then, on a full record (a logged year of 25
+// tasks over thirty earlier such years), Today, Stats and History. Each figure
+// is the median of several runs.
 import '../src/storage/nodeFakes';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const LENGTH = 365;
 const TASKS = 10;
+const FULL_TASKS = 25;
+const OLDER_RUNS = 30;
 
 type Figure = { name: string; what: string; storeMs: number; floorMs: number; goal: number };
 
@@ -52,10 +56,10 @@ async function main(): Promise<void> {
   const fake = await import('../src/platform/database/index.fake');
   const { newId } = await import('../src/platform/ids/index.fake');
   const { shiftDate, todayIn } = await import('../src/rules/calendar');
-  const { currentStreak } = await import('../src/rules/streaks');
+  const { completionRate, currentStreak, longestStreak } = await import('../src/rules/streaks');
   const store = await import('../src/storage');
   const { closeStore, storeDatabase, transaction } = await import('../src/storage/connection');
-  const { makePreset, makePresetTask } = await import('../src/storage/testing');
+  const { makePreset, makePresetTask, seedFullRecord } = await import('../src/storage/testing');
 
   const file = fake.temporaryDatabasePath();
   fake.setDatabaseFile(file);
@@ -84,16 +88,15 @@ async function main(): Promise<void> {
   });
   store.runRollover(run);
 
+  // What Today's load does with the store.
   const loadPath = () => {
     const challenge = store.getCurrentChallenge()!;
-    const result = store.runRollover(challenge);
-    store.getTasks(challenge.id);
-    store.getEntriesOn(challenge.id, result.today);
-    currentStreak(store.getDays(challenge.id), result.today);
+    const { result, days } = store.readDay(challenge);
+    currentStreak(days, result.today);
   };
 
   // The floor: the store's own connection and file, hand-prepared statements, no logic.
-  const db = storeDatabase();
+  let db = storeDatabase();
   // The same columns the store's records carry.
   const challengeColumns =
     'id, name, length_days, miss_policy, status, start_date, timezone, attempt_number, lineage_id, practice';
@@ -101,7 +104,7 @@ async function main(): Promise<void> {
     'id, challenge_id, sort_order, label, kind, target, unit, allow_increments, required, reminder_times, auto_source, shareable';
   const entryColumns =
     'id, challenge_id, task_id, date, value, done, source, photo_path, health_record_id';
-  const reads = {
+  const prepareReads = () => ({
     current: db.prepareSync(
       `SELECT ${challengeColumns} FROM challenges WHERE deleted_at IS NULL ORDER BY updated_at DESC LIMIT 1`,
     ),
@@ -111,23 +114,34 @@ async function main(): Promise<void> {
     days: db.prepareSync(
       'SELECT id, challenge_id, date, day_number, status, note FROM days WHERE challenge_id = ?',
     ),
-    entries: db.prepareSync(`SELECT ${entryColumns} FROM entries WHERE challenge_id = ?`),
+    // The dates on which every required task is done, as a hand-written query would count them.
+    completeDates: db.prepareSync(
+      `SELECT e.date FROM entries e JOIN tasks t ON t.id = e.task_id
+       WHERE e.challenge_id = ? AND e.date BETWEEN ? AND ? AND e.done = 1 AND t.required = 1
+       GROUP BY e.date HAVING count(*) = ?`,
+    ),
     entriesOn: db.prepareSync(
       `SELECT ${entryColumns} FROM entries WHERE challenge_id = ? AND date = ?`,
     ),
-  };
+  });
+  let reads = prepareReads();
   const floorReads = () => {
-    const challenge = reads.current.executeSync<{ id: string }>([]).getFirstSync()!;
-    reads.tasks.executeSync([challenge.id]).getAllSync();
+    const challenge = reads.current
+      .executeSync<{ id: string; start_date: string }>([])
+      .getFirstSync()!;
+    const taskRows = reads.tasks.executeSync<{ required: number }>([challenge.id]).getAllSync();
     reads.days.executeSync([challenge.id]).getAllSync();
-    reads.entries.executeSync([challenge.id]).getAllSync();
+    const required = taskRows.filter((task) => task.required === 1).length;
+    reads.completeDates
+      .executeSync([challenge.id, challenge.start_date, today, required])
+      .getAllSync();
     reads.entriesOn.executeSync([challenge.id, today]).getAllSync();
   };
-  const upsert = db.prepareSync(
-    `INSERT INTO entries (id, challenge_id, task_id, date, value, done, source, photo_path, health_record_id, updated_at)
+  // A tap by hand: flip the stored flag in one statement.
+  const upsertSource = `INSERT INTO entries (id, challenge_id, task_id, date, value, done, source, photo_path, health_record_id, updated_at)
      VALUES (?, ?, ?, ?, NULL, 1, 'manual', NULL, NULL, ?)
-     ON CONFLICT (task_id, date) DO UPDATE SET done = excluded.done, updated_at = excluded.updated_at`,
-  );
+     ON CONFLICT (task_id, date) DO UPDATE SET done = 1 - done, updated_at = excluded.updated_at`;
+  let upsert = db.prepareSync(upsertSource);
   const insertDay = db.prepareSync(
     `INSERT INTO days (id, challenge_id, date, day_number, status, note, updated_at)
      VALUES (?, ?, ?, ?, 'missed', NULL, ?)`,
@@ -143,12 +157,10 @@ async function main(): Promise<void> {
     goal: 1.5,
   });
 
-  let done = false;
   const tap = compare(
     20,
     () => {
-      done = !done;
-      store.setEntry({ challengeId: run.id, taskId: tasks[0].id, date: today, done });
+      store.toggleEntry({ challengeId: run.id, taskId: tasks[0].id, date: today });
       loadPath();
     },
     () => {
@@ -192,6 +204,93 @@ async function main(): Promise<void> {
   });
 
   for (const statement of [...Object.values(reads), upsert, insertDay]) statement.finalizeSync();
+  closeStore();
+
+  // A full record on a file of its own.
+  fake.setDatabaseFile(fake.temporaryDatabasePath());
+  const full = seedFullRecord({ lengthDays: LENGTH, taskCount: FULL_TASKS, olderRuns: OLDER_RUNS });
+  db = storeDatabase();
+  reads = prepareReads();
+  upsert = db.prepareSync(upsertSource);
+  const fullLoad = compare(20, loadPath, floorReads);
+  figures.push({
+    name: 'today-load-full',
+    what: `Today load path, full record (${OLDER_RUNS + 1} × ${LENGTH} d × ${FULL_TASKS})`,
+    ...fullLoad,
+    goal: 1.5,
+  });
+  const fullTap = compare(
+    20,
+    () => {
+      store.toggleEntry({ challengeId: full.current.id, taskId: full.tasks[0].id, date: today });
+      loadPath();
+    },
+    () => {
+      upsert.executeSync([
+        newId(),
+        full.current.id,
+        full.tasks[1].id,
+        today,
+        new Date().toISOString(),
+      ]);
+      floorReads();
+    },
+  );
+  figures.push({ name: 'task-tap-full', what: 'One task tap, full record', ...fullTap, goal: 1.5 });
+
+  const history = db.prepareSync(
+    `SELECT c.${challengeColumns.split(', ').join(', c.')},
+       coalesce(max(CASE WHEN d.status <> 'pending' THEN d.day_number END), 0) AS reached,
+       count(CASE WHEN d.status = 'complete' THEN 1 END) AS completed,
+       count(CASE WHEN d.status = 'missed' THEN 1 END) AS missed
+     FROM challenges c LEFT JOIN days d ON d.challenge_id = c.id
+     WHERE c.deleted_at IS NULL GROUP BY c.id ORDER BY c.updated_at DESC`,
+  );
+  const closed = db.prepareSync(
+    "SELECT count(*) AS closed FROM days WHERE challenge_id = ? AND status IN ('complete', 'missed')",
+  );
+  const scores = db.prepareSync(
+    `SELECT t.id, t.label, (SELECT count(*) FROM entries e
+       JOIN days d ON d.challenge_id = e.challenge_id AND d.date = e.date
+       WHERE e.task_id = t.id AND e.done = 1 AND d.status IN ('complete', 'missed')) AS completed
+     FROM tasks t WHERE t.challenge_id = ? AND t.deleted_at IS NULL ORDER BY t.sort_order`,
+  );
+  const historyFigure = compare(
+    20,
+    () => store.listRunSummaries(),
+    () => {
+      history.executeSync([]).getAllSync();
+    },
+  );
+  figures.push({
+    name: 'history-full',
+    what: `History, full record (${OLDER_RUNS + 1} runs)`,
+    ...historyFigure,
+    goal: 1.5,
+  });
+  // What the Stats screen reads and works out.
+  const statsFigure = compare(
+    20,
+    () => {
+      const challenge = store.getCurrentChallenge()!;
+      const days = store.getDays(challenge.id);
+      currentStreak(days, today);
+      longestStreak(days);
+      completionRate(days);
+      store.getTaskConsistency(challenge.id);
+    },
+    () => {
+      const challenge = reads.current.executeSync<{ id: string }>([]).getFirstSync()!;
+      reads.days.executeSync([challenge.id]).getAllSync();
+      closed.executeSync([challenge.id]).getFirstSync();
+      scores.executeSync([challenge.id]).getAllSync();
+    },
+  );
+  figures.push({ name: 'stats-full', what: 'Stats, full record', ...statsFigure, goal: 1.5 });
+
+  for (const statement of [...Object.values(reads), upsert, history, closed, scores]) {
+    statement.finalizeSync();
+  }
   closeStore();
   fake.removeTemporaryFiles();
 

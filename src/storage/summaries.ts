@@ -37,13 +37,15 @@ export function listRunSummaries(): RunSummary[] {
 }
 
 // A closed day is one that is complete or missed; a task's score counts the
-// closed days on which it has a done entry (one entry per task and date).
+// closed days on which it has a done entry (one entry per task and date). The
+// unary plus keeps SQLite on the task's own index rather than walking the
+// whole run's entries once per task.
 const CLOSED_DAYS = `SELECT count(*) AS closed FROM days
   WHERE challenge_id = ? AND status IN ('complete', 'missed')`;
 const TASK_SCORES = `SELECT t.id AS task_id, t.label AS label,
     (SELECT count(*) FROM entries e
       JOIN days d ON d.challenge_id = e.challenge_id AND d.date = e.date
-      WHERE e.task_id = t.id AND e.challenge_id = t.challenge_id AND e.done = 1
+      WHERE e.task_id = t.id AND +e.challenge_id = t.challenge_id AND e.done = 1
         AND d.status IN ('complete', 'missed')) AS completed
   FROM tasks t
   WHERE t.challenge_id = ? AND t.deleted_at IS NULL
