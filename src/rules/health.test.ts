@@ -141,6 +141,19 @@ describe('evaluateHealth', () => {
       [complete('t', 'Alpha+zeta', 90)],
     ],
     [
+      'hydration kept to a tenth of an ounce',
+      task('t', 'hydration', 128),
+      // Sixteen quarter-litre glasses, 135.25600000000003 oz as added.
+      { hydration: [...'abcdefghijklmnop'].map((id) => amount(id, 0.25 * 33.814)) },
+      [complete('t', [...'abcdefghijklmnop'].join('+'), 135.3)],
+    ],
+    [
+      'hydration whose tenths add up to the target exactly',
+      task('t', 'hydration', 64),
+      { hydration: [amount('a', 0.3), amount('b', 32.3), amount('c', 31.4)] },
+      [complete('t', 'a+b+c', 64)],
+    ],
+    [
       'hydration without a target',
       task('t', 'hydration', null),
       { hydration: [amount('h', 200)] },
@@ -170,7 +183,19 @@ describe('evaluateHealth', () => {
       },
       [complete('t', 's0+s1')],
     ],
+    [
+      'sleep whose sessions add up to the target exactly',
+      task('t', 'sleep', 420),
+      { sleep: [amount('a', 140.1), amount('b', 140.2), amount('c', 139.7)] },
+      [complete('t', 'a+b+c')],
+    ],
     ['sleep short of its target', task('t', 'sleep', 420), { sleep: [amount('s', 419.9)] }, []],
+    [
+      'sleep a millisecond short of its target',
+      task('t', 'sleep', 420),
+      { sleep: [amount('a', 210), amount('b', 210 - 1 / 60_000)] },
+      [],
+    ],
     ['steps without a target', task('t', 'steps', null), { steps: [amount('s', 20000)] }, []],
     [
       'steps reaching 10000 together',

@@ -48,6 +48,7 @@ export const EMPTY_SAMPLES: HealthSamples = Object.freeze({
 });
 
 const MINUTE_MS = 60_000;
+const MIN_EXERCISE_MS = MIN_EXERCISE_MINUTES * MINUTE_MS;
 
 /** The sample's start date in the zone; an unreadable instant lies on no date. */
 function startsOn(instant: string, timezone: string, date: IsoDate): boolean {
@@ -55,12 +56,26 @@ function startsOn(instant: string, timezone: string, date: IsoDate): boolean {
   return !Number.isNaN(at.getTime()) && dateIn(timezone, at) === date;
 }
 
-function workoutMinutes(sample: ExerciseSample): number {
-  return (Date.parse(sample.endedAt) - Date.parse(sample.startedAt)) / MINUTE_MS;
+function workoutMs(sample: ExerciseSample): number {
+  return Date.parse(sample.endedAt) - Date.parse(sample.startedAt);
 }
 
 function sum(samples: readonly AmountSample[]): number {
   return samples.reduce((total, sample) => total + sample.value, 0);
+}
+
+/**
+ * Sleep minutes are added as whole milliseconds and compared once, so sessions
+ * of 140.1, 140.2 and 139.7 minutes make 420 rather than 419.99999999999994.
+ */
+function sleepReaches(samples: readonly AmountSample[], targetMinutes: number): boolean {
+  const slept = samples.reduce((total, sample) => total + Math.round(sample.value * MINUTE_MS), 0);
+  return slept >= Math.round(targetMinutes * MINUTE_MS);
+}
+
+/** Water is kept, compared and shown to a tenth of an ounce. */
+function toTenths(ounces: number): number {
+  return Math.round(ounces * 10) / 10;
 }
 
 /** All ids, sorted by code unit (the default string sort) and joined with "+". */
@@ -102,13 +117,11 @@ export function evaluateHealth({
   function evaluate(task: Task, entry: Entry | undefined): Found | null {
     switch (task.autoSource) {
       case 'exercise': {
-        const workout = exercise.find((s) => workoutMinutes(s) >= MIN_EXERCISE_MINUTES);
+        const workout = exercise.find((s) => workoutMs(s) >= MIN_EXERCISE_MS);
         return workout ? { kind: 'complete', value: null, healthRecordId: workout.id } : null;
       }
       case 'exercise_outdoor': {
-        const workout = exercise.find(
-          (s) => s.hasGpsRoute && workoutMinutes(s) >= MIN_EXERCISE_MINUTES,
-        );
+        const workout = exercise.find((s) => s.hasGpsRoute && workoutMs(s) >= MIN_EXERCISE_MS);
         return workout
           ? {
               kind: 'suggest',
@@ -120,7 +133,7 @@ export function evaluateHealth({
       }
       case 'hydration': {
         const found = onDate.hydration;
-        const total = sum(found);
+        const total = toTenths(sum(found));
         if (found.length === 0 || !(total > 0) || task.target === null) return null;
         // Logged water and recorded water are not added together; the larger counts.
         const amount = Math.max(total, entry?.value ?? 0);
@@ -134,9 +147,15 @@ export function evaluateHealth({
           ? { kind: 'complete', value: null, healthRecordId: found[0].id }
           : null;
       }
-      case 'sleep':
+      case 'sleep': {
+        const found = onDate.sleep;
+        if (found.length === 0 || task.target === null || !sleepReaches(found, task.target)) {
+          return null;
+        }
+        return { kind: 'complete', value: null, healthRecordId: joinedIds(found) };
+      }
       case 'steps': {
-        const found = onDate[task.autoSource];
+        const found = onDate.steps;
         if (found.length === 0 || task.target === null || sum(found) < task.target) return null;
         return { kind: 'complete', value: null, healthRecordId: joinedIds(found) };
       }

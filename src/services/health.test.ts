@@ -264,7 +264,7 @@ describe('syncHealth', () => {
       {
         taskId: tasks[0].id,
         date: '2024-03-10',
-        value: expect.closeTo(67.628, 9),
+        value: 67.6,
         done: true,
         source: 'auto',
         healthRecordId: 'a+b',
