@@ -10,6 +10,7 @@ import {
   isWithinLocalWindow,
   partsIn,
   shiftDate,
+  skippedDatesIn,
   todayIn,
 } from './calendar';
 
@@ -323,6 +324,71 @@ describe('partsIn', () => {
     } finally {
       spy.mockRestore();
     }
+  });
+});
+
+describe('changes of a zone’s clock', () => {
+  // Each span holds the change; the clock is also read every quarter of an hour
+  // over the span, so the dates it shows bear the expected skipped dates out.
+  it.each([
+    ['a daylight-saving gap', 'America/New_York', '2024-03-09', '2024-03-11', []],
+    ['a daylight-saving overlap', 'America/New_York', '2024-11-02', '2024-11-04', []],
+    ['a change forward at midnight', 'America/Santiago', '2024-09-07', '2024-09-09', []],
+    ['a change back at midnight', 'America/Santiago', '2024-04-06', '2024-04-08', []],
+    ['a half-hour change', 'Australia/Lord_Howe', '2024-10-05', '2024-10-07', []],
+    ['a half-hour zone', 'Asia/Kolkata', '2024-03-30', '2024-04-01', []],
+    ['a skipped date', 'Pacific/Apia', '2011-12-28', '2012-01-02', ['2011-12-30']],
+    ['a skipped new year’s eve', 'Pacific/Kiritimati', '1994-12-30', '1995-01-01', ['1994-12-31']],
+    [
+      'a span that is only the skipped date',
+      'Pacific/Apia',
+      '2011-12-30',
+      '2011-12-30',
+      ['2011-12-30'],
+    ],
+    ['a span that ends before the skipped date', 'Pacific/Apia', '2011-12-27', '2011-12-29', []],
+    ['a whole year', 'Europe/London', '2024-01-01', '2024-12-31', []],
+  ])('%s in %s', (_, zone, from, to, skipped) => {
+    const shown = new Set<string>();
+    const end = Date.parse(`${to}T00:00:00Z`) + DAY_MS + 16 * 3_600_000;
+    for (let at = Date.parse(`${from}T00:00:00Z`) - 16 * 3_600_000; at <= end; at += 900_000) {
+      shown.add(dateIn(zone, at));
+    }
+    expect(datesBetween(from, to).filter((date) => !shown.has(date))).toEqual(skipped);
+    expect(skippedDatesIn(zone, from, to)).toEqual(skipped);
+  });
+
+  it('follows the clock through a day that starts late and one that starts twice', () => {
+    // Santiago went from 23:59 straight to 01:00 on 8 September 2024, and from
+    // 23:59 back to 23:00 on 6 April: the first day starts at 01:00, the second
+    // holds 25 hours.
+    expect(partsIn('America/Santiago', '2024-09-08T04:00:00Z')).toMatchObject({
+      date: '2024-09-08',
+      hour: 1,
+      minute: 0,
+    });
+    expect(partsIn('America/Santiago', '2024-04-07T03:30:00Z')).toMatchObject({
+      date: '2024-04-06',
+      hour: 23,
+      minute: 30,
+    });
+    expect(partsIn('America/Santiago', '2024-04-07T04:00:00Z').date).toBe('2024-04-07');
+    // Apia's 29 December 2011 ended at 23:59:59.999, and the 31st began.
+    expect(dateIn('Pacific/Apia', '2011-12-30T09:59:59.999Z')).toBe('2011-12-29');
+    expect(partsIn('Pacific/Apia', '2011-12-30T10:00:00Z')).toMatchObject({
+      date: '2011-12-31',
+      minutesSinceMidnight: 0,
+    });
+  });
+
+  it('fails on a bad span like the other date operations', () => {
+    expect(() => skippedDatesIn('UTC', '2024-02-30', '2024-03-01')).toThrow(
+      'from must be a valid YYYY-MM-DD date, got "2024-02-30"',
+    );
+    expect(() => skippedDatesIn('UTC', '2024-03-01', '')).toThrow(
+      'to must be a valid YYYY-MM-DD date, got ""',
+    );
+    expect(skippedDatesIn('Pacific/Apia', '2012-01-02', '2011-12-28')).toEqual([]);
   });
 });
 

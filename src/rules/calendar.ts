@@ -170,6 +170,59 @@ export function datesBetween(from: IsoDate, to: IsoDate): IsoDate[] {
   return dates;
 }
 
+// No zone's clock is ever further than this from UTC.
+const ZONE_REACH_MS = 16 * 3_600_000;
+
+/** Whether some instant strictly between `after` and `before` reads `date` in the zone. */
+function occursBetween(zone: string, date: IsoDate, after: number, before: number): boolean {
+  let low = after;
+  let high = before;
+  while (high - low > 1) {
+    const middle = Math.floor((low + high) / 2);
+    const found = dateIn(zone, middle);
+    if (found === date) return true;
+    if (found < date) low = middle;
+    else high = middle;
+  }
+  return false;
+}
+
+// Rollover asks for the same run's span again and again; the answer never
+// changes within a process, so a few recent spans are kept.
+const skippedSpans = new Map<string, readonly IsoDate[]>();
+const KEPT_SPANS = 32;
+
+/**
+ * The dates from `from` to `to` that the zone's clock never showed, such as
+ * 30 December 2011 in Pacific/Apia, which jumped from the 29th to the 31st.
+ * The clock is read once a day, and a gap in what it showed is searched to the
+ * millisecond, so a short day (a daylight-saving change) is told from a skipped one.
+ */
+export function skippedDatesIn(zone: string, from: IsoDate, to: IsoDate): readonly IsoDate[] {
+  const fromMs = checkedMidnight(from, 'from');
+  checkedMidnight(to, 'to');
+  const key = `${zone} ${from} ${to}`;
+  const known = skippedSpans.get(key);
+  if (known !== undefined) return known;
+
+  const skipped: IsoDate[] = [];
+  let at = fromMs - ZONE_REACH_MS;
+  let shown = dateIn(zone, at);
+  while (shown <= to) {
+    const next = at + DAY_MS;
+    const nextShown = dateIn(zone, next);
+    for (let date = shiftDate(shown, 1); date < nextShown; date = shiftDate(date, 1)) {
+      if (date >= from && date <= to && !occursBetween(zone, date, at, next)) skipped.push(date);
+    }
+    at = next;
+    shown = nextShown;
+  }
+  if (skippedSpans.size >= KEPT_SPANS) skippedSpans.clear();
+  const answer = Object.freeze(skipped);
+  skippedSpans.set(key, answer);
+  return answer;
+}
+
 /** Half-open [start, end); a start after the end wraps past midnight. */
 export function isWithinLocalWindow(minute: number, start: number, end: number): boolean {
   if (start === end) return false;

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { shiftDate, todayIn } from './calendar';
+import { dayNumber, shiftDate, todayIn } from './calendar';
 import {
   countCompleted,
   isDayComplete,
@@ -485,6 +485,69 @@ describe('rollover', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('rollover across changes of the zone’s clock', () => {
+  const TWO = [task('a', 0), task('b', 1)];
+  // Three-day runs around each change, judged at noon UTC a day after the end.
+  it.each([
+    ['a daylight-saving gap', 'America/New_York', '2024-03-09', []],
+    ['a daylight-saving overlap', 'America/New_York', '2024-11-02', []],
+    ['a change forward at midnight', 'America/Santiago', '2024-09-07', []],
+    ['a change back at midnight', 'America/Santiago', '2024-04-06', []],
+    ['a half-hour change', 'Australia/Lord_Howe', '2024-10-05', []],
+    ['a half-hour zone', 'Asia/Kolkata', '2024-03-30', []],
+    ['a skipped date', 'Pacific/Apia', '2011-12-29', ['2011-12-30']],
+  ])('%s (%s)', (_, timezone, startDate, skipped) => {
+    const run = challenge({ timezone, startDate, lengthDays: 3 });
+    const dates = [0, 1, 2].map((n) => shiftDate(startDate, n));
+    const lived = dates.filter((date) => !skipped.includes(date));
+    const now = `${shiftDate(startDate, 4)}T12:00:00Z`;
+    const updates = lived.map((date) => ({ date, dayNumber: dayNumber(startDate, date) }));
+
+    const kept = rollover({
+      challenge: run,
+      tasks: TWO,
+      days: [],
+      entries: lived.flatMap((date) => doneAll(TWO, date)),
+      now,
+    });
+    expect(kept).toMatchObject({ missedDates: [], challengeStatus: 'completed', failedOn: null });
+    expect(kept.dayUpdates).toEqual(updates.map((u) => ({ ...u, status: 'complete' })));
+
+    const missed = rollover({ challenge: run, tasks: TWO, days: [], entries: [], now });
+    expect(missed).toMatchObject({
+      missedDates: lived,
+      challengeStatus: 'failed',
+      failedOn: lived[0],
+    });
+    expect(missed.dayUpdates).toEqual(updates.map((u) => ({ ...u, status: 'missed' })));
+  });
+
+  it('never fails a strict run for the date its zone skipped', () => {
+    const run = challenge({ timezone: 'Pacific/Apia', startDate: '2011-12-28', lengthDays: 5 });
+    const entries = ['2011-12-28', '2011-12-29'].flatMap((date) => doneAll(TWO, date));
+    // The first moment of the 31st, right after the 29th ended.
+    const result = rollover({
+      challenge: run,
+      tasks: TWO,
+      days: [],
+      entries,
+      now: '2011-12-30T10:00:00Z',
+    });
+    expect(result).toMatchObject({
+      today: '2011-12-31',
+      todayDayNumber: 4,
+      missedDates: [],
+      challengeStatus: 'active',
+      failedOn: null,
+    });
+    expect(result.dayUpdates.map((u) => [u.date, u.dayNumber, u.status])).toEqual([
+      ['2011-12-28', 1, 'complete'],
+      ['2011-12-29', 2, 'complete'],
+      ['2011-12-31', 4, 'pending'],
+    ]);
   });
 });
 

@@ -1,7 +1,14 @@
 // Day evaluation: which days of a run count, which were missed, and what the
 // run's status is at a given moment.
 
-import { datesBetween, dayNumber, shiftDate, todayIn, type Instant } from './calendar';
+import {
+  datesBetween,
+  dayNumber,
+  shiftDate,
+  skippedDatesIn,
+  todayIn,
+  type Instant,
+} from './calendar';
 import type { Challenge, ChallengeStatus, Day, DayStatus, Entry, IsoDate, Task } from './records';
 
 export interface DayUpdate {
@@ -98,13 +105,17 @@ export function countCompleted(
   return dates.filter(isComplete).length;
 }
 
-/** First match wins: final statuses, a strict miss, a full run, otherwise active. */
+/**
+ * First match wins: final statuses, a strict miss, a full run, otherwise active.
+ * A full run is every day of its length, less the dates its zone skipped.
+ */
 export function resolveStatus(
   challenge: Pick<Challenge, 'status' | 'missPolicy' | 'lengthDays'>,
   today: IsoDate,
   lastDate: IsoDate,
   missedDates: readonly IsoDate[],
   completedCount: number,
+  skippedCount = 0,
 ): ResolvedStatus {
   if (challenge.status === 'archived' || challenge.status === 'completed') {
     return { challengeStatus: challenge.status, failedOn: null };
@@ -113,7 +124,7 @@ export function resolveStatus(
   if (challenge.missPolicy === 'strict' && firstMissed !== undefined) {
     return { challengeStatus: 'failed', failedOn: firstMissed };
   }
-  if (today >= lastDate && completedCount >= challenge.lengthDays) {
+  if (today >= lastDate && completedCount >= challenge.lengthDays - skippedCount) {
     return { challengeStatus: 'completed', failedOn: null };
   }
   return { challengeStatus: 'active', failedOn: null };
@@ -134,7 +145,12 @@ export function rollover({
   for (const day of days) stored.set(day.date, day.status);
 
   const end = today < lastDate ? today : lastDate;
-  const evaluated = today < challenge.startDate ? [] : datesBetween(challenge.startDate, end);
+  // A date the zone's clock never showed (Apia skipped 30 December 2011) could
+  // not be kept, so it is neither judged nor needed to complete the run.
+  const skipped = new Set(skippedDatesIn(challenge.timezone, challenge.startDate, lastDate));
+  const evaluated = (
+    today < challenge.startDate ? [] : datesBetween(challenge.startDate, end)
+  ).filter((date) => !skipped.has(date));
   const isComplete =
     completeDates === undefined
       ? completenessTest(tasks, entries)
@@ -144,14 +160,14 @@ export function rollover({
   const missedDates: IsoDate[] = [];
   // Counted here, not by `countCompleted`, which would judge every date again.
   let completedCount = 0;
-  evaluated.forEach((date, index) => {
+  for (const date of evaluated) {
     const status: DayStatus = isComplete(date) ? 'complete' : date < today ? 'missed' : 'pending';
     if (status === 'complete') completedCount += 1;
     if (status === 'missed') missedDates.push(date);
     if (stored.get(date) !== status) {
-      dayUpdates.push({ date, dayNumber: index + 1, status });
+      dayUpdates.push({ date, dayNumber: dayNumber(challenge.startDate, date), status });
     }
-  });
+  }
 
   const { challengeStatus, failedOn } = resolveStatus(
     challenge,
@@ -159,6 +175,7 @@ export function rollover({
     lastDate,
     missedDates,
     completedCount,
+    skipped.size,
   );
   return { today, todayDayNumber, lastDate, dayUpdates, missedDates, challengeStatus, failedOn };
 }
