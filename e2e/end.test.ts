@@ -51,7 +51,7 @@ describe('ending a run', () => {
     await button(page, 'Build a challenge').waitFor();
     assert.deepEqual(await app.openedLinks(), [
       smsDraft(
-        '555-0100',
+        '5550100',
         "I'm ending Dry Month on day 2. You were my witness, so you hear it first.",
       ),
     ]);

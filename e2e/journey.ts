@@ -151,9 +151,9 @@ export async function answerDialog(
   return message;
 }
 
-/** The SMS draft link the app is expected to hand over for a witness. */
-export const smsDraft = (phone: string, body: string): string =>
-  `sms:${phone}?body=${encodeURIComponent(body)}`;
+/** The SMS draft link the app is expected to hand over to `recipient` (a leading '+' and digits). */
+export const smsDraft = (recipient: string, body: string): string =>
+  `sms:${recipient}?body=${encodeURIComponent(body)}`;
 
 // ---- Starting a run ----
 

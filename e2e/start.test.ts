@@ -81,7 +81,7 @@ describe('starting a run in the browser', () => {
 
     await heading(page, 'Reminders').waitFor();
     assert.deepEqual(await app.openedLinks(), [
-      smsDraft('555 12 34', `Starting 75-Day Classic today. 75 days. ${INVITE_TAIL}`),
+      smsDraft('5551234', `Starting 75-Day Classic today. 75 days. ${INVITE_TAIL}`),
     ]);
     await see(
       page,
@@ -172,7 +172,7 @@ describe('starting a run in the browser', () => {
 
     await heading(page, 'Reminders').waitFor();
     assert.deepEqual(await app.openedLinks(), [
-      smsDraft('+1 (555) 010-0199', `Starting Evening reset today. 10 days. ${INVITE_TAIL}`),
+      smsDraft('+15550100199', `Starting Evening reset today. 10 days. ${INVITE_TAIL}`),
     ]);
     for (const label of ['Pages', 'Stretch', 'Journal']) {
       await reminderChip(page, label, 'Night').waitFor();

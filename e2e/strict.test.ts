@@ -65,7 +65,7 @@ describe('a strict run with every kind of task', () => {
     });
     assert.deepEqual(await app.openedLinks(), [
       smsDraft(
-        '555 12 34',
+        '5551234',
         "Starting Everything today. 10 days. You're my witness. If I quit or fail, you'll hear it from me first.",
       ),
     ]);
@@ -142,7 +142,7 @@ describe('a strict run with every kind of task', () => {
     );
     await button(page, 'Tell Sam').click();
     const tellSam = smsDraft(
-      '555 12 34',
+      '5551234',
       'Day 2 got me. Everything is over. You were my witness, so you hear it first.',
     );
     assert.deepEqual(await app.openedLinks(), [tellSam]);
@@ -189,7 +189,7 @@ describe('a strict run with every kind of task', () => {
     // (The page has been reloaded since "Tell Sam": only this load's links are listed.)
     assert.deepEqual(await app.openedLinks(), [
       smsDraft(
-        '555 12 34',
+        '5551234',
         "I'm ending Everything on day 1. You were my witness, so you hear it first.",
       ),
     ]);

@@ -172,11 +172,42 @@ describe('smsLink', () => {
     expect(smsLink('5', text)).toBe(`sms:5?body=${encoded}`);
   });
 
-  it('writes the invitation into a draft link with the phone as typed', () => {
+  it('writes the invitation into a draft link to the digits of the phone', () => {
     const invite = witnessInviteSms({ challengeName: '75-Day Classic', lengthDays: 75 });
     expect(smsLink('+1 (555) 010-0100', invite)).toBe(
-      "sms:+1 (555) 010-0100?body=Starting%2075-Day%20Classic%20today.%2075%20days.%20You're%20my%20witness.%20If%20I%20quit%20or%20fail%2C%20you'll%20hear%20it%20from%20me%20first.",
+      "sms:+15550100100?body=Starting%2075-Day%20Classic%20today.%2075%20days.%20You're%20my%20witness.%20If%20I%20quit%20or%20fail%2C%20you'll%20hear%20it%20from%20me%20first.",
     );
-    expect(smsLink(' 555-0100 ', 'Hi').startsWith('sms:555-0100?body=')).toBe(true);
+    expect(smsLink(' 555-0100 ', 'Hi').startsWith('sms:5550100?body=')).toBe(true);
+  });
+
+  // A '#' or '?' typed into the phone would move the body out of the query, and
+  // blanks break older readers of the link: only a leading '+' and digits go in.
+  it.each([
+    ['+1 (555) 010-0100', '+15550100100'],
+    [' +44 20 7946 0958 ', '+442079460958'],
+    ['555-0100 #2', '55501002'],
+    ['555?0100', '5550100'],
+    ['555&body=x', '555'],
+    ['call 555.0100', '5550100'],
+    ['0044+20 7946', '0044207946'],
+    ['++1 555 0100', '+15550100'],
+    ['+ 1 555', '+1555'],
+    ['no digits', ''],
+  ])('links the phone %j as %j', (phone, recipient) => {
+    expect(smsLink(phone, 'Hi')).toBe(`sms:${recipient}?body=Hi`);
+  });
+
+  it('keeps the whole body in the query, whatever was typed as the phone', () => {
+    fc.assert(
+      fc.property(fc.string({ maxLength: 20 }), fc.string({ maxLength: 40 }), (phone, text) => {
+        const link = new URL(smsLink(phone, text));
+        expect(link.protocol).toBe('sms:');
+        expect(link.pathname).toMatch(/^\+?[0-9]*$/);
+        expect(link.hash).toBe('');
+        expect([...link.searchParams.keys()]).toEqual(['body']);
+        expect(decodeURIComponent(link.search.slice('?body='.length))).toBe(text);
+      }),
+      { numRuns: 300 },
+    );
   });
 });

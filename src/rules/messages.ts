@@ -138,10 +138,14 @@ export function witnessMilestoneSms({
 }
 
 /**
- * The draft link handed to the messaging app. The phone goes in as typed (only
- * its outer white space dropped); encodeURIComponent keeps exactly
- * A-Z a-z 0-9 - _ . ! ~ * ' ( ) and writes everything else as UTF-8 %XX.
+ * The draft link handed to the messaging app. Of the phone only a leading '+'
+ * and the digits go in: a typed '#' or '?' would move the body out of the
+ * query, and blanks break older readers of the link. The screens keep showing
+ * the phone as typed. encodeURIComponent keeps exactly A-Z a-z 0-9 - _ . ! ~ * ' ( )
+ * of the body and writes everything else as UTF-8 %XX.
  */
 export function smsLink(phone: string, text: string): string {
-  return `sms:${phone.trim()}?body=${encodeURIComponent(text)}`;
+  const typed = phone.trim();
+  const recipient = (typed.startsWith('+') ? '+' : '') + typed.replace(/[^0-9]/g, '');
+  return `sms:${recipient}?body=${encodeURIComponent(text)}`;
 }
