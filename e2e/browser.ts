@@ -71,16 +71,26 @@ export function watchErrors(page: Page): string[] {
   return errors;
 }
 
-/** Records every URL the app hands to window.open (SMS drafts, shares). */
-export async function recordOpenedLinks(page: Page): Promise<() => Promise<string[]>> {
-  await page.addInitScript(() => {
+/**
+ * Records every URL the app hands to window.open (SMS drafts, shares). With a
+ * messaging app the page then loses focus, as when the app takes an sms: link
+ * over; without one nothing else happens.
+ */
+export async function recordOpenedLinks(
+  page: Page,
+  messagingApp = true,
+): Promise<() => Promise<string[]>> {
+  await page.addInitScript((takesOver: boolean) => {
     const w = window as unknown as { __opened: string[] };
     w.__opened = [];
     window.open = ((url?: string | URL) => {
       w.__opened.push(String(url));
+      if (takesOver && String(url).startsWith('sms:')) {
+        setTimeout(() => window.dispatchEvent(new Event('blur')), 0);
+      }
       return null;
     }) as typeof window.open;
-  });
+  }, messagingApp);
   return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 }
 

@@ -3,6 +3,7 @@ import { describe, it } from 'node:test';
 
 import { sharedBrowser } from './browser';
 import {
+  appDialog,
   attemptCard,
   button,
   heading,
@@ -93,15 +94,10 @@ describe('finishing a run', () => {
     await button(page, 'Start something new').click();
     await heading(page, 'New challenge').waitFor();
     // Nothing is running, so a card opens its next screen without asking.
-    const asked: string[] = [];
-    page.on('dialog', (dialog) => {
-      asked.push(dialog.message());
-      void dialog.dismiss();
-    });
     await presetCard(page, 'Dry Month').click();
     await heading(page, 'Witness').waitFor();
     await see(page, 'Dry Month · 31 days · strict');
-    assert.deepEqual(asked, []);
+    assert.equal(await appDialog(page).count(), 0);
     assert.deepEqual(app.errors, []);
     await app.close();
   });

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { inflateSync, deflateSync } from 'node:zlib';
 
-import type { Browser, BrowserContext, Dialog, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { baseUrl, openProfile, recordOpenedLinks, watchErrors } from './browser';
 
@@ -24,6 +24,10 @@ export interface AppOptions {
   at?: string | Date;
   /** Browser permissions granted up front, e.g. ['notifications']. */
   permissions?: string[];
+  /** Whether an app takes SMS drafts over (true when absent), as on a phone. */
+  messagingApp?: boolean;
+  /** The window's size; 420 × 900 when absent. */
+  viewport?: { width: number; height: number };
 }
 
 export interface App {
@@ -43,14 +47,14 @@ function contextOptions(options: AppOptions) {
     timezoneId: options.zone ?? DEFAULT_ZONE,
     colorScheme: options.scheme ?? 'light',
     permissions: options.permissions ?? [],
-    viewport: { width: 420, height: 900 },
+    viewport: options.viewport ?? { width: 420, height: 900 },
   } as const;
 }
 
 async function prepare(context: BrowserContext, page: Page, options: AppOptions): Promise<App> {
   page.setDefaultTimeout(STEP_TIMEOUT);
   const errors = watchErrors(page);
-  const openedLinks = await recordOpenedLinks(page);
+  const openedLinks = await recordOpenedLinks(page, options.messagingApp ?? true);
   if (options.at) await page.clock.setFixedTime(new Date(options.at));
   await page.goto(baseUrl());
   await appReady(page);
@@ -117,6 +121,11 @@ export function button(page: Page | Locator, name: string | RegExp): Locator {
   return page.getByRole('button', { name, exact: true });
 }
 
+/** A chip that is one choice of a group ("Keep going", "Count"). */
+export function choice(page: Page | Locator, name: string | RegExp): Locator {
+  return page.getByRole('radio', { name, exact: true });
+}
+
 /** Polls until `check` holds, failing with `what` after the step timeout. */
 export async function until(what: string, check: () => Promise<boolean>): Promise<void> {
   const deadline = Date.now() + STEP_TIMEOUT;
@@ -127,28 +136,56 @@ export async function until(what: string, check: () => Promise<boolean>): Promis
   }
 }
 
-/** Text of a dialog with its title and message, as the browser shows it. */
+/** Text of a dialog with its title and message, as `answerDialog` reads it. */
 export const dialogText = (title: string, message: string): string => `${title}\n\n${message}`;
 
+/** The app's own dialog, while one is open: a question or a notice. */
+export function appDialog(page: Page): Locator {
+  return page.getByRole('alertdialog').or(page.getByRole('dialog')).filter({ visible: true });
+}
+
+/** The open dialog's title and message, as `dialogText` writes them. */
+export async function readDialog(dialog: Locator): Promise<string> {
+  const title = (await dialog.getByRole('heading').first().textContent()) ?? '';
+  const message = (await dialog.locator('p').first().textContent()) ?? '';
+  return dialogText(title, message);
+}
+
 /**
- * Runs `act`, which must bring up one browser dialog, answers it (OK when
- * `accept`, Cancel otherwise) and gives back the dialog's text.
+ * Runs `act`, which must bring up one of the app's dialogs, answers it (its
+ * action button when `accept`, its cancel-role button otherwise; a notice's one
+ * button either way) and gives back the dialog's title and message.
  */
 export async function answerDialog(
   page: Page,
   accept: boolean,
   act: () => Promise<unknown>,
 ): Promise<string> {
-  const shown = page.waitForEvent('dialog', { timeout: STEP_TIMEOUT });
-  const handled = shown.then(async (dialog: Dialog) => {
-    const message = dialog.message();
-    if (accept) await dialog.accept();
-    else await dialog.dismiss();
-    return message;
-  });
-  // The press itself settles only once the page's script runs again.
-  const [message] = await Promise.all([handled, act()]);
-  return message;
+  await act();
+  const dialog = appDialog(page);
+  await dialog.waitFor();
+  const said = await readDialog(dialog);
+  const buttons = dialog.getByRole('button');
+  const count = await buttons.count();
+  // The cancel-role button comes first, the action last.
+  await buttons.nth(accept ? count - 1 : 0).click();
+  await dialog.waitFor({ state: 'hidden' });
+  return said;
+}
+
+/**
+ * Waits for `next` to show; any of the app's questions on the way is answered
+ * with its action and its text collected into `said`.
+ */
+async function acceptQuestionsUntil(page: Page, next: Locator, said: string[]): Promise<void> {
+  const dialog = appDialog(page);
+  for (;;) {
+    await next.or(dialog).first().waitFor();
+    if (!(await dialog.isVisible())) return;
+    said.push(await readDialog(dialog));
+    await dialog.getByRole('button').last().click();
+    await dialog.waitFor({ state: 'hidden' });
+  }
 }
 
 /** The SMS draft link the app is expected to hand over to `recipient` (a leading '+' and digits). */
@@ -199,48 +236,39 @@ export async function startRun(page: Page, options: RunOptions = {}): Promise<vo
   const said: string[] = [];
   // Every question on the way ("Start another?", "Practice run") is answered yes;
   // anything else the app says is a refusal the journey did not expect.
-  const onDialog = (dialog: Dialog) => {
-    said.push(dialog.message());
-    void dialog.accept();
-  };
-  page.on('dialog', onDialog);
   const expectOnly = (allowed: string[]) => {
     const odd = said.filter((m) => !allowed.some((title) => m.startsWith(`${title}\n`)));
     if (odd.length) throw new Error(`the app said: ${odd.join(' | ')}`);
   };
-  try {
-    await openPicker(page);
-    if (options.preset) {
-      await presetCard(page, options.preset).click();
-    } else {
-      await presetCard(page, 'Start from scratch').click();
-      await heading(page, 'Your rules').waitFor();
-      await composeRules(page, options);
-      await button(page, 'Pick a witness and start').click();
-    }
-    try {
-      await see(page, 'Who will know if you quit?');
-    } finally {
-      expectOnly(['Start another?']);
-    }
-    if (options.witness) {
-      await page.getByLabel('Witness name', { exact: true }).fill(options.witness.name);
-      await page.getByLabel('Witness phone number', { exact: true }).fill(options.witness.phone);
-      await button(page, `Text ${options.witness.name.trim()} and start`).click();
-    } else {
-      await button(page, 'Practice without a witness').click();
-    }
-    await heading(page, 'Reminders').waitFor();
-    expectOnly(['Start another?', 'Practice run']);
-    for (const [label, slots] of Object.entries(options.reminders ?? {})) {
-      for (const slot of slots) await reminderChip(page, label, slot).click();
-    }
-    await button(page, 'Done').click();
-    await heading(page, 'Today').waitFor();
-    await heading(page, DAY_VIEW).waitFor();
-  } finally {
-    page.off('dialog', onDialog);
+  await openPicker(page);
+  if (options.preset) {
+    await presetCard(page, options.preset).click();
+  } else {
+    await presetCard(page, 'Start from scratch').click();
+    await acceptQuestionsUntil(page, heading(page, 'Your rules'), said);
+    await composeRules(page, options);
+    await button(page, 'Pick a witness and start').click();
   }
+  try {
+    await acceptQuestionsUntil(page, text(page, 'Who will know if you quit?'), said);
+  } finally {
+    expectOnly(['Start another?']);
+  }
+  if (options.witness) {
+    await page.getByLabel('Witness name', { exact: true }).fill(options.witness.name);
+    await page.getByLabel('Witness phone number', { exact: true }).fill(options.witness.phone);
+    await button(page, `Text ${options.witness.name.trim()} and start`).click();
+  } else {
+    await button(page, 'Practice without a witness').click();
+  }
+  await acceptQuestionsUntil(page, heading(page, 'Reminders'), said);
+  expectOnly(['Start another?', 'Practice run']);
+  for (const [label, slots] of Object.entries(options.reminders ?? {})) {
+    for (const slot of slots) await reminderChip(page, label, slot).click();
+  }
+  await button(page, 'Done').click();
+  await heading(page, 'Today').waitFor();
+  await heading(page, DAY_VIEW).waitFor();
 }
 
 /** Opens the picker: from Today's empty or completed view, or by its address otherwise. */
@@ -266,7 +294,7 @@ export async function composeRules(page: Page, options: RunOptions): Promise<voi
   if (options.lengthDays !== undefined) {
     await page.getByLabel('Length in days', { exact: true }).fill(String(options.lengthDays));
   }
-  await button(page, options.policy === 'strict' ? 'Start over' : 'Keep going').click();
+  await choice(page, options.policy === 'strict' ? 'Start over' : 'Keep going').click();
   for (const task of options.tasks ?? [{ label: 'Show up' }]) await addTask(page, task);
 }
 
@@ -275,28 +303,25 @@ export async function addTask(page: Page, task: TaskSpec): Promise<void> {
   const removes = page.getByRole('button', { name: `Remove ${task.label}`, exact: true });
   const before = await removes.count();
   await page.getByLabel('Task label', { exact: true }).fill(task.label);
-  await button(page, task.kind ?? 'Check').click();
+  await choice(page, task.kind ?? 'Check').click();
   if (task.target !== undefined)
     await page.getByLabel('Target', { exact: true }).fill(String(task.target));
   if (task.unit !== undefined) await page.getByLabel('Unit', { exact: true }).fill(task.unit);
-  if (task.optional) await button(page, 'Required').click();
+  if (task.optional) await choice(page, 'Optional').click();
   await button(page, 'Add task').click();
   await until(`"${task.label}" is in the task list`, async () => (await removes.count()) > before);
 }
 
 /** A slot chip of one task's card on the Reminders screen. */
 export function reminderChip(page: Page, taskLabel: string, slot: Slot): Locator {
-  const card = page
-    .locator('div')
-    .filter({ has: page.getByText(taskLabel, { exact: true }) })
-    .filter({ has: button(page, 'Morning') })
-    .last();
-  return button(card, slot);
+  return page
+    .getByRole('group', { name: `Reminders for ${taskLabel}`, exact: true })
+    .getByRole('checkbox', { name: slot, exact: true });
 }
 
-/** Whether a chip or other toggle is announced as selected. */
+/** Whether a chip or other toggle is announced as selected (checked). */
 export async function isSelected(control: Locator): Promise<boolean> {
-  return (await control.getAttribute('aria-selected')) === 'true';
+  return (await control.getAttribute('aria-checked')) === 'true';
 }
 
 /** Waits until a chip or toggle shows as selected (or not). */
@@ -478,9 +503,18 @@ export function styleOf(locator: Locator, property: string): Promise<string> {
 
 export type CellState = 'done' | 'missed' | 'open' | 'ahead';
 
-/** A day cell of the Grid, by the way it is announced: "Day 3, missed". */
+// The legend says "done"; a cell's name says "kept".
+const CELL_WORD: Record<CellState, string> = {
+  done: 'kept',
+  missed: 'missed',
+  open: 'open',
+  ahead: 'ahead',
+};
+
+/** A day cell of the Grid, by the way it is announced: "Day 3, 14 January: missed". */
 export function cell(page: Page, n: number, state: CellState): Locator {
-  return page.getByLabel(`Day ${n}, ${state}`, { exact: true }).filter({ visible: true });
+  const name = new RegExp(`^Day ${n}, \\d+ [A-Z][a-z]+: ${CELL_WORD[state]}(, today)?$`);
+  return page.getByLabel(name).filter({ visible: true });
 }
 
 /** Waits for the Grid's cells to read as given, cell 1 first. */

@@ -8,6 +8,7 @@ import {
   addTask,
   answerDialog,
   button,
+  choice,
   dialogText,
   heading,
   isDisabled,
@@ -135,7 +136,7 @@ describe('starting a run in the browser', () => {
     await page.getByLabel('Length in days', { exact: true }).fill('10');
 
     await page.getByLabel('Task label', { exact: true }).fill('Pages');
-    await button(page, 'Count').click();
+    await choice(page, 'Count').click();
     await see(page, 'add up to a target');
     assert.equal(
       await answerDialog(page, true, () => button(page, 'Add task').click()),
@@ -158,10 +159,10 @@ describe('starting a run in the browser', () => {
     await button(page, 'Remove Walk').click();
     await seeNo(page, 'Time · 30 min · required');
 
-    const keepGoing = button(page, 'Keep going');
+    const keepGoing = choice(page, 'Keep going');
     await keepGoing.click();
     await seeSelected(keepGoing);
-    assert.equal(await isSelected(button(page, 'Start over')), false);
+    assert.equal(await isSelected(choice(page, 'Start over')), false);
     await button(page, 'Pick a witness and start').click();
 
     await heading(page, 'Witness').waitFor();

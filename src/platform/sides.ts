@@ -29,6 +29,9 @@ import type * as GestureRootFake from './gestureRoot/index.fake';
 import type * as Health from './health';
 import type * as HealthWeb from './health/index.web';
 import type * as HealthFake from './health/index.fake';
+import type * as InactiveScreens from './inactiveScreens';
+import type * as InactiveScreensWeb from './inactiveScreens/index.web';
+import type * as InactiveScreensFake from './inactiveScreens/index.fake';
 import type * as Ids from './ids';
 import type * as IdsWeb from './ids/index.web';
 import type * as IdsFake from './ids/index.fake';
@@ -84,6 +87,10 @@ export interface AdapterSides {
   ids: [Conforms<typeof Ids, typeof IdsWeb>, Conforms<typeof Ids, typeof IdsFake>];
   images: [Conforms<typeof Images, typeof ImagesWeb>, Conforms<typeof Images, typeof ImagesFake>];
   links: [Conforms<typeof Links, typeof LinksWeb>, Conforms<typeof Links, typeof LinksFake>];
+  inactiveScreens: [
+    Conforms<typeof InactiveScreens, typeof InactiveScreensWeb>,
+    Conforms<typeof InactiveScreens, typeof InactiveScreensFake>,
+  ];
   notifications: [
     Conforms<typeof Notifications, typeof NotificationsWeb>,
     Conforms<typeof Notifications, typeof NotificationsFake>,

@@ -1,24 +1,32 @@
-// React Native's Alert does nothing in a browser: use the page's own dialogs.
+// React Native's Alert does nothing in a browser, and the page's own confirm()
+// shows OK and Cancel: the app shows its own dialog with its own words.
+import { showDialog } from './dialog.web';
 import type { ConfirmOptions } from './index';
 
-function textOf(title: string, message: string): string {
-  return message ? `${title}\n\n${message}` : title;
-}
-
-/** The browser's confirm dialog: its OK is the action, its Cancel the cancel role. */
+/** The app's dialog: the cancel-role button first, the action second; Escape cancels. */
 export async function confirm(options: ConfirmOptions): Promise<boolean> {
   try {
-    return typeof window !== 'undefined' && window.confirm(textOf(options.title, options.message));
+    if (typeof document === 'undefined') return false;
+    const chosen = await showDialog({
+      title: options.title,
+      message: options.message,
+      buttons: [
+        { text: options.cancelText, kind: 'cancel' },
+        { text: options.confirmText, kind: options.destructive ? 'danger' : 'action' },
+      ],
+    });
+    return chosen === 1;
   } catch {
     return false;
   }
 }
 
-/** The browser's alert dialog; settles once it is dismissed. */
-export async function notify(title: string, message: string, _buttonText?: string): Promise<void> {
+/** A notice with one dismiss button; settles once it is dismissed. */
+export async function notify(title: string, message: string, buttonText = 'OK'): Promise<void> {
   try {
-    if (typeof window !== 'undefined') window.alert(textOf(title, message));
+    if (typeof document === 'undefined') return;
+    await showDialog({ title, message, buttons: [{ text: buttonText, kind: 'cancel' }] });
   } catch {
-    // A page that blocks dialogs simply shows nothing.
+    // A page without a document simply shows nothing.
   }
 }

@@ -47,7 +47,7 @@ function times(taskId: string, challengeId: string): string[] {
 
 /** The chip of a slot on the n-th task card (0 = first). */
 function chip(slot: string, task = 0) {
-  return screen.getAllByRole('button', { name: slot })[task];
+  return screen.getAllByRole('checkbox', { name: slot })[task];
 }
 
 async function press(element: ReturnType<typeof chip>) {
@@ -66,12 +66,12 @@ describe('the Reminders screen', () => {
     const { challenge, ids } = twoTaskRun(['18:00'], ['18:00', '06:30', '18:00']);
     await renderApp('/reminders');
     expect(screen.getByText('Stretch')).toBeOnTheScreen();
-    expect(chip('Evening', 0)).toBeSelected();
-    expect(chip('Noon', 0)).not.toBeSelected();
+    expect(chip('Evening', 0)).toBeChecked();
+    expect(chip('Noon', 0)).not.toBeChecked();
 
     await press(chip('Noon', 0));
     expect(times(ids[0], challenge.id)).toEqual(['12:00', '18:00']);
-    expect(chip('Noon', 0)).toBeSelected();
+    expect(chip('Noon', 0)).toBeChecked();
     await press(chip('Evening', 0));
     expect(times(ids[0], challenge.id)).toEqual(['12:00']);
 
@@ -148,8 +148,8 @@ describe('the Reminders screen', () => {
       expect.objectContaining({ kind: 'notify', title: SAVE_FAILED_TITLE }),
       expect.objectContaining({ kind: 'notify', title: SAVE_FAILED_TITLE }),
     ]);
-    expect(chip('Noon', 0)).not.toBeSelected();
-    expect(chip('Evening', 0)).toBeSelected();
+    expect(chip('Noon', 0)).not.toBeChecked();
+    expect(chip('Evening', 0)).toBeChecked();
     expect(notificationCalls()).not.toContain('requestPermission');
     allowStoreWrites();
     expect(times(ids[0], challenge.id)).toEqual(['18:00']);

@@ -189,13 +189,13 @@ export default function RemindersScreen() {
             ]}
           >
             <Text style={[typography.label, { color: palette.ink }]}>{task.label}</Text>
-            <View style={styles.chips}>
+            <View role="group" aria-label={`Reminders for ${task.label}`} style={styles.chips}>
               {SLOTS.map((slot) => (
                 <Chip
                   key={slot.time}
                   label={slot.label}
+                  mode="toggle"
                   selected={task.reminderTimes.includes(slot.time)}
-                  palette={palette}
                   onPress={() => toggle(task.id, slot.time)}
                 />
               ))}

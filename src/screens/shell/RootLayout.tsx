@@ -11,6 +11,7 @@ import { useEffect, useState, type ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { GestureRoot } from '../../platform/gestureRoot';
+import { hideInactiveScreens } from '../../platform/inactiveScreens';
 import { startShellServices } from '../../services/startup';
 import { prepareStore } from '../../storage';
 import { DataButton } from './DataButton';
@@ -33,6 +34,8 @@ const HIDDEN: readonly { name: string; title: string }[] = [
   { name: 'compose', title: 'Your rules' },
   { name: 'data', title: 'Your data' },
 ];
+
+hideInactiveScreens();
 
 const FACES = {
   [fonts.display]: BarlowCondensed_700Bold,

@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 
 import { alertCalls, queueConfirmAnswers } from '../../platform/alerts/index.fake';
@@ -47,9 +48,16 @@ describe('the challenge picker', () => {
     await renderApp('/builder');
     const view = within(card(name));
     expect(view.getByText(caption)).toBeOnTheScreen();
-    expect(view.getByText(policy)).toHaveStyle({
-      color: policy === 'strict' ? lightPalette.warn : lightPalette.accent,
+    // The policy word is framed in its role; strict's warn is too faint for text.
+    const word = view.getByText(policy);
+    expect(word).toHaveStyle({
+      color: policy === 'strict' ? lightPalette.ink : lightPalette.accent,
     });
+    let frame = word.parent;
+    while (frame && !StyleSheet.flatten(frame.props.style)?.borderColor) frame = frame.parent;
+    expect(StyleSheet.flatten(frame?.props.style).borderColor).toBe(
+      policy === 'strict' ? lightPalette.warn : lightPalette.accent,
+    );
     if (policy === 'strict') expect(view.getByText(STRICT_CAUTION)).toBeOnTheScreen();
     else expect(view.queryByText(STRICT_CAUTION)).toBeNull();
   });

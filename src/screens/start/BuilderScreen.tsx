@@ -5,6 +5,7 @@ import { confirm } from '../../platform/alerts';
 import { PRESETS } from '../../rules/presets';
 import type { Preset } from '../../rules/records';
 import { getActiveChallenge } from '../../storage';
+import { focusRing, isFocused } from '../ui/press';
 import { radius, space, typography, usePalette, type Palette } from '../ui/theme';
 
 const STRICT_CAUTION =
@@ -72,22 +73,28 @@ function PresetCard({
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={({ pressed }) => [
+      style={(state) => [
         styles.card,
         { backgroundColor: palette.surface, borderColor: palette.hairline },
-        pressed && styles.pressed,
+        state.pressed && styles.pressed,
+        focusRing(palette, isFocused(state)),
       ]}
     >
       <View style={styles.header}>
         <Text style={[typography.title, styles.name, { color: palette.ink }]}>{preset.name}</Text>
-        <Text style={[typography.label, { color: strict ? palette.warn : palette.accent }]}>
-          {strict ? 'strict' : 'forgiving'}
-        </Text>
+        {/* Warn text would be too faint on the card in the light theme: it frames the word instead. */}
+        <View style={[styles.policy, { borderColor: strict ? palette.warn : palette.accent }]}>
+          <Text style={[typography.label, { color: strict ? palette.ink : palette.accent }]}>
+            {strict ? 'strict' : 'forgiving'}
+          </Text>
+        </View>
       </View>
       <Text style={[typography.body, { color: palette.inkMuted }]}>{preset.description}</Text>
       <Text style={[typography.caption, { color: palette.inkMuted }]}>{presetCaption(preset)}</Text>
       {strict && (
-        <Text style={[typography.caption, { color: palette.warn }]}>{STRICT_CAUTION}</Text>
+        <View style={[styles.caution, { borderLeftColor: palette.warn }]}>
+          <Text style={[typography.caption, { color: palette.ink }]}>{STRICT_CAUTION}</Text>
+        </View>
       )}
     </Pressable>
   );
@@ -109,4 +116,11 @@ const styles = StyleSheet.create({
     gap: space.sm,
   },
   name: { flexShrink: 1 },
+  policy: {
+    borderWidth: 1.5,
+    borderRadius: radius.pill,
+    paddingHorizontal: space.sm,
+    paddingVertical: 2,
+  },
+  caution: { borderLeftWidth: 3, paddingLeft: space.sm },
 });

@@ -16,8 +16,13 @@ async function type(label: string, text: string) {
   await fireEvent.changeText(screen.getByLabelText(label), text);
 }
 
+/** A button, or a chip of one of the composer's choices. */
+function control(name: string) {
+  return screen.queryByRole('radio', { name }) ?? screen.getByRole('button', { name });
+}
+
 async function tap(name: string) {
-  await fireEvent.press(screen.getByRole('button', { name }));
+  await fireEvent.press(control(name));
   await act(async () => {});
 }
 
@@ -39,7 +44,7 @@ async function addTask(
   await tap(kind);
   if (target !== undefined) await type('Target', target);
   if (unit !== undefined) await type('Unit', unit);
-  if (optional) await tap('Required');
+  if (optional) await tap('Optional');
   await tap('Add task');
 }
 
@@ -65,9 +70,9 @@ describe('the rules composer', () => {
       screen.getByLabelText('Challenge name'),
     );
     expect(fieldValue('Length in days')).toBe('75');
-    expect(screen.getByRole('button', { name: 'Start over' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Keep going' })).not.toBeSelected();
-    expect(screen.getByRole('button', { name: 'Check' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Start over' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Keep going' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Check' })).toBeChecked();
     expect(screen.getByText('done or not done')).toBeOnTheScreen();
     expect(screen.queryByText('YOUR TASKS')).toBeNull();
     expect(screen.queryByLabelText('Target')).toBeNull();
@@ -169,15 +174,16 @@ describe('the rules composer', () => {
     expect(fieldValue('Target')).toBe('abc');
     expect(fieldValue('Unit')).toBe('reps');
     await tap('Check');
-    await tap('Required');
-    expect(screen.getByRole('button', { name: 'Optional' })).not.toBeSelected();
+    await tap('Optional');
+    expect(screen.getByRole('radio', { name: 'Optional' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Required' })).not.toBeChecked();
     await tap('Add task');
 
     expect(notices()).toEqual([]);
     expect(screen.getByText('Check · optional')).toBeOnTheScreen();
     expect(fieldValue('Task label')).toBe('');
-    expect(screen.getByRole('button', { name: 'Required' })).toBeSelected();
-    expect(screen.getByRole('button', { name: 'Check' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Required' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Check' })).toBeChecked();
     await tap('Count');
     expect(fieldValue('Target')).toBe('');
     expect(fieldValue('Unit')).toBe('');
@@ -226,7 +232,7 @@ describe('the rules composer', () => {
     await type('Challenge name', '  Sober spring  ');
     await type('Length in days', '40');
     await tap('Keep going');
-    expect(screen.getByRole('button', { name: 'Start over' })).not.toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Start over' })).not.toBeChecked();
     await addTask('No alcohol');
     await addTask('Walk', { kind: 'Time', target: '30', optional: true });
     await addTask('Water', { kind: 'Count', target: '64', unit: 'oz' });

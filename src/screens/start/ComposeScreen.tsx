@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { notify } from '../../platform/alerts';
 import type { PresetTask, TaskKind } from '../../rules/records';
-import { Chip } from '../ui/Chip';
+import { Chip, ChipGroup } from '../ui/Chip';
 import { setDraftPreset } from './draft';
 import {
   INITIAL_COMPOSER,
@@ -101,21 +101,21 @@ export default function ComposeScreen() {
         </View>
         <View style={[styles.group, { flex: 2 }]}>
           <Text style={heading}>MISS A DAY AND...</Text>
-          <View style={styles.chips}>
+          <ChipGroup label="Miss a day and...">
             <Chip
               label="Start over"
+              mode="radio"
               selected={strict}
-              color={palette.warn}
-              palette={palette}
+              tone="warn"
               onPress={() => dispatch({ kind: 'strict', strict: true })}
             />
             <Chip
               label="Keep going"
+              mode="radio"
               selected={!strict}
-              palette={palette}
               onPress={() => dispatch({ kind: 'strict', strict: false })}
             />
-          </View>
+          </ChipGroup>
         </View>
       </View>
 
@@ -148,17 +148,17 @@ export default function ComposeScreen() {
           accessibilityLabel="Task label"
           style={input}
         />
-        <View style={styles.chips}>
+        <ChipGroup label="Kind of task">
           {KINDS.map((k) => (
             <Chip
               key={k.kind}
               label={k.label}
+              mode="radio"
               selected={kind === k.kind}
-              palette={palette}
               onPress={() => editDraft({ kind: k.kind })}
             />
           ))}
-        </View>
+        </ChipGroup>
         <Text style={[typography.caption, { color: palette.inkMuted }]}>{kindInfo(kind).hint}</Text>
         {measured && (
           <View style={styles.row}>
@@ -181,14 +181,20 @@ export default function ComposeScreen() {
             />
           </View>
         )}
-        <View style={styles.chips}>
+        <ChipGroup label="Required or optional">
           <Chip
-            label={required ? 'Required' : 'Optional'}
+            label="Required"
+            mode="radio"
             selected={required}
-            palette={palette}
-            onPress={() => editDraft({ required: !required })}
+            onPress={() => editDraft({ required: true })}
           />
-        </View>
+          <Chip
+            label="Optional"
+            mode="radio"
+            selected={!required}
+            onPress={() => editDraft({ required: false })}
+          />
+        </ChipGroup>
         <Text style={[typography.caption, { color: palette.inkMuted }]}>
           Only required tasks can cost you the day.
         </Text>
@@ -255,7 +261,6 @@ const styles = StyleSheet.create({
   column: { padding: space.lg, gap: space.lg },
   row: { flexDirection: 'row', gap: space.md },
   group: { gap: space.sm },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   input: {
     borderWidth: 1,
     borderRadius: radius.sm,

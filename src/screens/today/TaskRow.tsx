@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { usePhotoSource } from '../../platform/photoSource';
 import { SwipeRow } from '../../platform/swipeable';
 import type { Entry, Task } from '../../rules/records';
+import { Check, CheckBox } from '../ui/CheckBox';
 import { radius, space, type Palette, typography, usePalette } from '../ui/theme';
 
 export interface TaskRowProps {
@@ -63,20 +64,7 @@ export function hasProgress(entry: Entry | null | undefined): boolean {
   return entry.done || (entry.value ?? 0) > 0 || entry.photoPath != null;
 }
 
-export function Check({ on, palette }: { on: boolean; palette: Palette }) {
-  return (
-    <View
-      style={[
-        styles.check,
-        on
-          ? { borderColor: palette.accent, backgroundColor: palette.accent }
-          : { borderColor: palette.pending, backgroundColor: 'transparent' },
-      ]}
-    >
-      {on ? <Text style={[styles.checkMark, { color: palette.accentInk }]}>✓</Text> : null}
-    </View>
-  );
-}
+export { Check };
 
 export function Sub({ text, palette }: { text: string | null; palette: Palette }) {
   if (text === null) return null;
@@ -195,51 +183,51 @@ export function TaskRow({
         { backgroundColor: palette.surface, borderColor: done ? palette.accent : palette.hairline },
       ]}
     >
-      <Pressable
-        accessibilityRole="checkbox"
-        accessibilityLabel={task.label}
-        // The aria props, unlike accessibilityState, also reach the browser's page.
-        aria-checked={done}
-        aria-disabled={pressDisabled}
+      <CheckBox
+        label={task.label}
+        checked={done}
         disabled={pressDisabled}
         onPress={onToggle}
         style={styles.main}
       >
-        <Check on={done} palette={palette} />
         <View style={styles.labels}>
           <Text style={[typography.body, { color: palette.ink }]}>{task.label}</Text>
           <Sub text={subLineFor(task, entry)} palette={palette} />
         </View>
-      </Pressable>
+      </CheckBox>
       {editable ? (
         <Controls task={task} entry={entry} palette={palette} onAdd={onAdd} onPhoto={onPhoto} />
       ) : null}
     </View>
   );
 
-  if (!editable || !hasProgress(entry)) return row;
+  if (!editable) return row;
 
+  // The swipe frame stays while there is nothing to reset, so a tick never
+  // redraws the row from scratch and the check box keeps the keyboard's focus.
   return (
     <SwipeRow
       friction={2}
       rightThreshold={40}
       overshootRight={false}
-      renderRightAction={(close) => (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Reset ${task.label}`}
-          onPress={() => {
-            close();
-            onReset();
-          }}
-          style={({ pressed }) => [
-            styles.reset,
-            { backgroundColor: palette.danger, opacity: pressed ? 0.8 : 1 },
-          ]}
-        >
-          <Text style={[typography.label, { color: palette.accentInk }]}>Reset</Text>
-        </Pressable>
-      )}
+      renderRightAction={(close) =>
+        hasProgress(entry) ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Reset ${task.label}`}
+            onPress={() => {
+              close();
+              onReset();
+            }}
+            style={({ pressed }) => [
+              styles.reset,
+              { backgroundColor: palette.danger, opacity: pressed ? 0.8 : 1 },
+            ]}
+          >
+            <Text style={[typography.label, { color: palette.accentInk }]}>Reset</Text>
+          </Pressable>
+        ) : null
+      }
     >
       {row}
     </SwipeRow>
@@ -260,15 +248,6 @@ const styles = StyleSheet.create({
   },
   main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.md },
   labels: { flex: 1, gap: 2 },
-  check: {
-    width: 26,
-    height: 26,
-    borderRadius: 13,
-    borderWidth: 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  checkMark: { fontSize: 13, fontWeight: '700' },
   controls: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   addButton: {
     minWidth: 48,

@@ -1,47 +1,89 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { radius, space, type Palette, typography } from './theme';
+import { focusRing, isFocused, spaceToPress } from './press';
+import { lineRoles, MIN_TARGET, radius, space, typography, usePalette } from './theme';
 
 export interface ChipProps {
   label: string;
   selected: boolean;
-  palette: Palette;
   onPress: () => void;
-  /** Fill and border while selected; the accent unless the caller says otherwise. */
-  color?: string;
+  /**
+   * radio: one of a group (wrap the group in a ChipGroup); toggle: on or off by
+   * itself. Either way the selection is announced as checked.
+   */
+  mode: 'radio' | 'toggle';
+  /** warn: the strict policy's chip, framed in warn while selected. */
+  tone?: 'accent' | 'warn';
+  /** The spoken name, when the label alone would be ambiguous. */
+  accessibilityLabel?: string;
 }
 
-/** A pill that reads as a toggle button: filled in its colour while selected. */
-export function Chip({ label, selected, palette, onPress, color }: ChipProps) {
-  const tint = color ?? palette.accent;
+/**
+ * A pill that is selected or not. Selected, it is filled in the accent (or framed
+ * in warn, whose fill no text reads well on in the light theme) and carries a
+ * check mark, so the state never rests on colour alone. The pill sits in a
+ * press area of at least 44 points.
+ */
+export function Chip({
+  label,
+  selected,
+  onPress,
+  mode,
+  tone = 'accent',
+  accessibilityLabel,
+}: ChipProps) {
+  const palette = usePalette();
+  const warn = tone === 'warn';
+  const pill = selected
+    ? warn
+      ? { backgroundColor: palette.surface, borderColor: palette.warn, borderWidth: 2 }
+      : { backgroundColor: palette.accent, borderColor: palette.accent, borderWidth: 1 }
+    : { backgroundColor: 'transparent', borderColor: palette[lineRoles.control], borderWidth: 1 };
+  const ink = selected ? (warn ? palette.ink : palette.accentInk) : palette.inkMuted;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+      accessibilityRole={mode === 'radio' ? 'radio' : 'checkbox'}
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ checked: selected }}
       // The aria prop, unlike accessibilityState, also reaches the browser's page.
-      aria-selected={selected}
+      aria-checked={selected}
       onPress={onPress}
-      style={[
-        styles.chip,
-        selected
-          ? { backgroundColor: tint, borderColor: tint }
-          : { backgroundColor: 'transparent', borderColor: palette.hairline },
-      ]}
+      {...spaceToPress(onPress)}
+      style={styles.target}
     >
-      <Text
-        style={[typography.caption, { color: selected ? palette.accentInk : palette.inkMuted }]}
-      >
-        {label}
-      </Text>
+      {(state) => (
+        <View
+          style={[
+            styles.pill,
+            pill,
+            { opacity: state.pressed ? 0.7 : 1 },
+            focusRing(palette, isFocused(state)),
+          ]}
+        >
+          <Text style={[typography.label, { color: ink }]}>{selected ? `✓ ${label}` : label}</Text>
+        </View>
+      )}
     </Pressable>
   );
 }
 
+/** The box around a set of radio chips, which names the choice they make. */
+export function ChipGroup({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel={label} style={styles.group}>
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  chip: {
+  target: { minHeight: MIN_TARGET, minWidth: MIN_TARGET, justifyContent: 'center' },
+  pill: {
     borderRadius: radius.pill,
-    borderWidth: 1,
     paddingHorizontal: space.md,
     paddingVertical: space.xs + 2,
+    alignItems: 'center',
   },
+  group: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.sm },
 });

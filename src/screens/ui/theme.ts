@@ -42,6 +42,20 @@ export const darkPalette: Palette = Object.freeze({
   pending: '#4A544D',
 });
 
+/**
+ * The stronger roles that lines and marks take where the palette's own faint
+ * ones (hairline, pending) would not stand out: at least 3:1 against the
+ * surfaces in both themes. Text keeps its roles, which all reach 4.5:1.
+ */
+export const lineRoles = Object.freeze({
+  /** Borders of fields and chips, the empty check ring, the outline of days ahead. */
+  control: 'inkMuted',
+  /** Placeholder text of fields. */
+  placeholder: 'inkMuted',
+  /** The ring around the control that has the keyboard's focus, and around today on the Grid. */
+  focus: 'ink',
+} as const satisfies Record<string, keyof Palette>);
+
 /** The palette for a reported scheme: dark only when the system says dark. */
 export function paletteFor(scheme: string | null | undefined): Palette {
   return scheme === 'dark' ? darkPalette : lightPalette;
@@ -52,6 +66,12 @@ export function usePalette(): Palette {
 }
 
 export const space = Object.freeze({ xs: 4, sm: 8, md: 12, lg: 16, xl: 24, xxl: 32 });
+
+/** The smallest side of anything a finger or pointer presses. */
+export const MIN_TARGET = 44;
+
+/** The widest a screen's content grows; wider windows centre it. */
+export const MAX_CONTENT_WIDTH = 640;
 
 export const radius = Object.freeze({ sm: 6, md: 10, lg: 16, pill: 999 });
 

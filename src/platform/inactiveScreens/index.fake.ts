@@ -1,0 +1,2 @@
+// Tests draw every screen as the phone does.
+export function hideInactiveScreens(): void {}
