@@ -77,7 +77,8 @@ describe('the dark scheme', () => {
     const done = cell(page, 1, 'done');
     assert.equal(await colour(done, 'background-color'), rgb(DARK.accent));
     assert.equal(await colour(text(done, '1')), rgb(DARK.accentInk));
-    assert.equal(await colour(cell(page, 2, 'ahead'), 'border-top-color'), rgb(DARK.hairline));
+    // Days ahead are outlined in the control role, which stands out from the background.
+    assert.equal(await colour(cell(page, 2, 'ahead'), 'border-top-color'), rgb(DARK.inkMuted));
     assert.equal(await colour(text(page, 'Share the grid')), rgb(DARK.accent));
 
     // The shared picture is the card on the dark background.

@@ -12,6 +12,7 @@ import {
   DEFAULT_ZONE,
   STEP_TIMEOUT,
   appReady,
+  cell,
   heading,
   openTab,
   seeDone,
@@ -90,7 +91,7 @@ describe('the app without a network', () => {
       await tick(page, 'Show up');
       // A screen fetched apart from the first load comes from the cache too.
       await openTab(page, 'Grid');
-      await page.getByLabel('Day 1, open').waitFor();
+      await cell(page, 1, 'open').waitFor();
 
       await page.reload();
       await appReady(page);

@@ -30,7 +30,12 @@ describe('sharing the grid', () => {
     await see(page, 'Day 1 of 365 · practice');
     await cell(page, 1, 'done').waitFor();
     await cell(page, 365, 'ahead').waitFor();
-    assert.equal(await page.getByLabel(/^Day \d+, (done|missed|open|ahead)$/).count(), 365);
+    assert.equal(
+      await page
+        .getByLabel(/^Day \d+, \d+ [A-Z][a-z]+: (kept|missed|open|ahead)(, today)?$/)
+        .count(),
+      365,
+    );
 
     // Headless Chromium has no share sheet, so the picture arrives as a download.
     const saved = page.waitForEvent('download');

@@ -1,8 +1,8 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
-import type { Day } from '../../rules/records';
-import { radius, space, type Palette, typography } from '../ui/theme';
+import type { Day, IsoDate } from '../../rules/records';
+import { lineRoles, radius, space, type Palette, typography } from '../ui/theme';
 
 export const CELL_SIZE = 38;
 
@@ -10,14 +10,43 @@ export const CELL_SIZE = 38;
 export type CellState = 'complete' | 'missed' | 'pending' | 'ahead';
 
 const SPOKEN: Record<CellState, string> = {
-  complete: 'done',
+  complete: 'kept',
   missed: 'missed',
   pending: 'open',
   ahead: 'ahead',
 };
 
+/** The mark under a judged day's number, so kept and missed differ by more than colour. */
+export const CELL_MARK: Partial<Record<CellState, string>> = { complete: '✓', missed: '✕' };
+
+const MONTHS = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** "2026-03-03" as "3 March". */
+export function dayAndMonth(date: IsoDate): string {
+  const [, month, day] = date.split('-').map(Number);
+  return `${day} ${MONTHS[month - 1]}`;
+}
+
 export function cellStateOf(day: Day | undefined): CellState {
   return day ? day.status : 'ahead';
+}
+
+/** "Day 12, 3 March: kept", and ", today" on today's cell. */
+export function cellName(number: number, date: IsoDate, state: CellState, today: boolean): string {
+  return `Day ${number}, ${dayAndMonth(date)}: ${SPOKEN[state]}${today ? ', today' : ''}`;
 }
 
 type CellLook = { box: ViewStyle; number: TextStyle };
@@ -33,10 +62,10 @@ function looksFor(palette: Palette): Record<CellState, CellLook> {
         box: { backgroundColor: palette.accent, borderColor: palette.accent, borderStyle: 'solid' },
         number: { color: palette.accentInk },
       },
-      // White on the danger fill reads in both themes.
+      // accentInk on the danger fill reads in both themes (white does not in the dark one).
       missed: {
         box: { backgroundColor: palette.danger, borderColor: palette.danger, borderStyle: 'solid' },
-        number: { color: '#fff' },
+        number: { color: palette.accentInk },
       },
       pending: {
         box: { backgroundColor: 'transparent', borderColor: 'transparent', borderStyle: 'solid' },
@@ -45,7 +74,7 @@ function looksFor(palette: Palette): Record<CellState, CellLook> {
       ahead: {
         box: {
           backgroundColor: 'transparent',
-          borderColor: palette.hairline,
+          borderColor: palette[lineRoles.control],
           borderStyle: 'dashed',
         },
         number: { color: palette.inkMuted },
@@ -58,29 +87,43 @@ function looksFor(palette: Palette): Record<CellState, CellLook> {
 
 export interface CellProps {
   number: number;
+  /** The calendar date of this day of the run. */
+  date: IsoDate;
   day?: Day;
+  /** Today's cell carries a ring. */
+  today?: boolean;
   palette: Palette;
 }
 
-function CellView({ number, day, palette }: CellProps) {
+function CellView({ number, date, day, today = false, palette }: CellProps) {
   const state = cellStateOf(day);
   const look = looksFor(palette)[state];
+  const mark = CELL_MARK[state];
   return (
     <View
       accessible
-      accessibilityLabel={`Day ${number}, ${SPOKEN[state]}`}
-      style={[styles.box, look.box]}
+      accessibilityLabel={cellName(number, date, state, today)}
+      style={[
+        styles.box,
+        look.box,
+        today && { ...styles.today, outlineColor: palette[lineRoles.focus] },
+      ]}
     >
-      <Text style={[typography.caption, look.number]}>{number}</Text>
+      <Text style={[typography.caption, styles.number, look.number]}>{number}</Text>
+      {mark ? <Text style={[styles.mark, look.number]}>{mark}</Text> : null}
     </View>
   );
 }
 
-/** One day of the grid; redrawn only when its number, status or palette changes. */
+/** One day of the grid; redrawn only when its number, date, status, today mark or palette changes. */
 export const Cell = memo(
   CellView,
   (a, b) =>
-    a.number === b.number && a.palette === b.palette && cellStateOf(a.day) === cellStateOf(b.day),
+    a.number === b.number &&
+    a.date === b.date &&
+    a.today === b.today &&
+    a.palette === b.palette &&
+    cellStateOf(a.day) === cellStateOf(b.day),
 );
 
 export const CELL_GAP = space.sm;
@@ -94,4 +137,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Drawn outside the box, so the day's own fill or outline stays as it is.
+  today: { outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
+  number: { lineHeight: 14 },
+  mark: { fontSize: 9, lineHeight: 10, fontWeight: '700' },
 });

@@ -5,11 +5,11 @@ import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'reac
 
 import * as capture from '../../platform/capture/index.fake';
 import * as share from '../../platform/share/index.fake';
-import { todayIn } from '../../rules/calendar';
+import { shiftDate, todayIn } from '../../rules/calendar';
 import type { Challenge, Day, DayStatus } from '../../rules/records';
 import { addWitness, archiveChallenge, getCurrentChallenge, runRollover } from '../../storage';
 import { makePreset, makePresetTask, seedChallenge } from '../../storage/testing';
-import { Cell } from './Cell';
+import { Cell, dayAndMonth } from './Cell';
 import { renderApp, screen, withFreshApp } from '../testing';
 import * as emptyNote from '../ui/EmptyNote';
 import { darkPalette, lightPalette } from '../ui/theme';
@@ -62,7 +62,7 @@ const CELL_CASES = [lightPalette, darkPalette].flatMap((p) =>
       fill: p.danger,
       border: p.danger,
       style: 'solid',
-      ink: '#fff',
+      ink: p.accentInk,
     },
     {
       theme: p === darkPalette ? 'dark' : 'light',
@@ -78,7 +78,7 @@ const CELL_CASES = [lightPalette, darkPalette].flatMap((p) =>
       state: 'ahead',
       day: undefined,
       fill: 'transparent',
-      border: p.hairline,
+      border: p.inkMuted,
       style: 'dashed',
       ink: p.inkMuted,
     },
@@ -87,7 +87,7 @@ const CELL_CASES = [lightPalette, darkPalette].flatMap((p) =>
 
 describe('Cell', () => {
   it.each(CELL_CASES)('draws a $state day in the $theme theme', async (c) => {
-    await render(<Cell number={4} day={c.day} palette={c.palette} />);
+    await render(<Cell number={4} date="2026-03-03" day={c.day} palette={c.palette} />);
     const box = flat(screen.getByLabelText(/^Day 4, /).props.style);
     expect({
       fill: box.backgroundColor,
@@ -102,6 +102,33 @@ describe('Cell', () => {
       size: [38, 38, 6, 1],
       ink: c.ink,
     });
+  });
+});
+
+describe('a cell', () => {
+  it.each([
+    ['complete', makeDay('complete'), false, 'Day 12, 3 March: kept', '✓'],
+    ['missed', makeDay('missed'), false, 'Day 12, 3 March: missed', '✕'],
+    ['pending', makeDay('pending'), true, 'Day 12, 3 March: open, today', null],
+    ['ahead', undefined, false, 'Day 12, 3 March: ahead', null],
+  ])('a %s day is named with its date and marked by shape', async (_s, day, today, name, mark) => {
+    await render(
+      <Cell number={12} date="2026-03-03" day={day} today={today} palette={lightPalette} />,
+    );
+    const box = screen.getByLabelText(name);
+    expect(
+      screen.queryByText('✓')?.props.children ?? screen.queryByText('✕')?.props.children ?? null,
+    ).toBe(mark);
+    // Today wears a ring outside its box; no other day does.
+    expect(flat(box.props.style).outlineWidth ?? 0).toBe(today ? 2 : 0);
+  });
+
+  it.each([
+    ['2026-01-01', '1 January'],
+    ['2026-12-31', '31 December'],
+    ['2028-02-29', '29 February'],
+  ])('writes %s as %s', (date, words) => {
+    expect(dayAndMonth(date)).toBe(words);
   });
 });
 
@@ -121,9 +148,9 @@ describe('GridScreen', () => {
       (_, i) =>
         screen
           .getByLabelText(new RegExp(`^Day ${i + 1}, `))
-          .props.accessibilityLabel.split(', ')[1],
+          .props.accessibilityLabel.split(': ')[1],
     );
-    expect(states).toEqual(['done', 'missed', 'done', 'open', ...Array(6).fill('ahead')]);
+    expect(states).toEqual(['kept', 'missed', 'kept', 'open, today', ...Array(6).fill('ahead')]);
     expect(screen.getByText('done')).toBeTruthy();
     expect(screen.getByText('missed')).toBeTruthy();
     expect(screen.getByText('open')).toBeTruthy();
@@ -172,24 +199,26 @@ describe('GridScreen', () => {
     seedRun({ lengthDays: 365, rollover: false });
     await renderApp('/grid');
     await screen.findByText('Day 1 of 365');
-    expect(screen.getAllByLabelText(/^Day \d+, ahead$/)).toHaveLength(365);
+    expect(screen.getAllByLabelText(/^Day \d+, \d+ [A-Z][a-z]+: ahead(, today)?$/)).toHaveLength(
+      365,
+    );
   });
 
   it('reads the store again each time the tab gains focus', async () => {
     const run = seedRun({ rollover: false });
     await renderApp('/grid');
-    await screen.findByLabelText('Day 1, ahead');
+    await screen.findByLabelText(/^Day 1, .+: ahead, today$/);
     runRollover(run);
     await fireEvent.press(screen.getByLabelText(/^Stats, tab/));
     await fireEvent.press(screen.getByLabelText(/^Grid, tab/));
-    expect(await screen.findByLabelText('Day 1, open')).toBeTruthy();
+    expect(await screen.findByLabelText(/^Day 1, .+: open, today$/)).toBeTruthy();
   });
 
   it('draws its cells in its first drawing, with no blank screen before them', async () => {
     seedRun({ daysAgo: 1, done: [1] });
     const blank = jest.spyOn(emptyNote, 'Blank');
     await renderApp('/grid');
-    expect(screen.getByLabelText('Day 1, done')).toBeTruthy();
+    expect(screen.getByLabelText(`Day 1, ${dayAndMonth(shiftDate(today, -1))}: kept`)).toBeTruthy();
     expect(blank).not.toHaveBeenCalled();
   });
 
@@ -203,13 +232,16 @@ describe('GridScreen', () => {
         .getAllByLabelText(/^Day \d+, /, hidden)
         .map((cell) => cell.props.accessibilityLabel as string);
     expect(labels()).toEqual([
-      'Day 1, open',
-      ...Array.from({ length: 9 }, (_, i) => `Day ${i + 2}, ahead`),
+      `Day 1, ${dayAndMonth(today)}: open, today`,
+      ...Array.from(
+        { length: 9 },
+        (_, i) => `Day ${i + 2}, ${dayAndMonth(shiftDate(today, i + 1))}: ahead`,
+      ),
     ]);
     // A task ticked on Today while the Grid waits behind it shows once its tab is pressed.
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Read 10 pages' }));
     await fireEvent.press(screen.getByLabelText(/^Grid, tab/));
-    expect(await screen.findByLabelText('Day 1, done')).toBeTruthy();
+    expect(await screen.findByLabelText(`Day 1, ${dayAndMonth(today)}: kept, today`)).toBeTruthy();
   });
 
   it('shares a PNG of the card titled with the run', async () => {

@@ -1,19 +1,23 @@
 import { useFocusEffect, useIsFocused } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { capturePng } from '../../platform/capture';
 import { isSharingAvailable, shareFile } from '../../platform/share';
-import { todayIn } from '../../rules/calendar';
-import type { Day } from '../../rules/records';
+import { dayNumber as dayOfRun, shiftDate, todayIn } from '../../rules/calendar';
+import type { Day, IsoDate } from '../../rules/records';
 import { getCurrentChallenge, getDays, getWitnesses } from '../../storage';
-import { CELL_GAP, Cell } from './Cell';
+import { CELL_GAP, CELL_MARK, Cell } from './Cell';
+import { Button } from '../ui/Button';
 import { EmptyNote } from '../ui/EmptyNote';
 import { Legend } from './Legend';
 import { radius, space, typography, usePalette } from '../ui/theme';
 
 export interface GridState {
   name: string;
+  startDate: IsoDate;
+  /** Today's day of the run; outside 1 to the length when today is not one of its days. */
+  todayNumber: number;
   lengthDays: number;
   dayNumber: number;
   practice: boolean;
@@ -35,6 +39,8 @@ export function loadGrid(): GridState | null {
   }
   return {
     name: challenge.name,
+    startDate: challenge.startDate,
+    todayNumber: dayOfRun(challenge.startDate, today),
     lengthDays: challenge.lengthDays,
     dayNumber,
     practice: challenge.practice,
@@ -94,7 +100,16 @@ export default function GridScreen() {
 
   const cells = [];
   for (let n = 1; n <= state.lengthDays; n += 1) {
-    cells.push(<Cell key={n} number={n} day={state.byNumber.get(n)} palette={palette} />);
+    cells.push(
+      <Cell
+        key={n}
+        number={n}
+        date={shiftDate(state.startDate, n - 1)}
+        day={state.byNumber.get(n)}
+        today={n === state.todayNumber}
+        palette={palette}
+      />,
+    );
   }
 
   return (
@@ -105,24 +120,21 @@ export default function GridScreen() {
         style={[styles.card, { backgroundColor: palette.bg }]}
         accessibilityLabel={`${state.name} grid`}
       >
-        <Text style={[typography.title, { color: palette.ink }]}>{state.name}</Text>
+        <Text role="heading" aria-level={2} style={[typography.title, { color: palette.ink }]}>
+          {state.name}
+        </Text>
         <Text style={[typography.label, styles.runSummary, { color: palette.inkMuted }]}>
           {runSummaryLine(state)}
         </Text>
         <View style={styles.cells}>{cells}</View>
       </View>
       <View style={styles.legend}>
-        <Legend color={palette.accent} label="done" palette={palette} />
-        <Legend color={palette.danger} label="missed" palette={palette} />
+        <Legend color={palette.accent} mark={CELL_MARK.complete} label="done" palette={palette} />
+        <Legend color={palette.danger} mark={CELL_MARK.missed} label="missed" palette={palette} />
         <Legend color={palette.pending} label="open" palette={palette} />
+        <Legend ring label="today" palette={palette} />
       </View>
-      <Pressable
-        accessibilityRole="button"
-        onPress={() => void share()}
-        style={({ pressed }) => [styles.action, { opacity: pressed ? 0.6 : 1 }]}
-      >
-        <Text style={[typography.label, { color: palette.accent }]}>Share the grid</Text>
-      </Pressable>
+      <Button title="Share the grid" variant="text" onPress={() => void share()} />
     </ScrollView>
   );
 }
@@ -134,6 +146,5 @@ const styles = StyleSheet.create({
   card: { borderRadius: radius.lg, padding: space.lg },
   runSummary: { marginTop: space.xs, marginBottom: space.md },
   cells: { flexDirection: 'row', flexWrap: 'wrap', gap: CELL_GAP },
-  legend: { flexDirection: 'row', justifyContent: 'center', gap: space.lg },
-  action: { alignSelf: 'center', paddingVertical: space.sm, paddingHorizontal: space.md },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: space.lg },
 });
