@@ -47,6 +47,9 @@ import type * as NotificationsFake from './notifications/index.fake';
 import type * as PhotoSource from './photoSource';
 import type * as PhotoSourceWeb from './photoSource/index.web';
 import type * as PhotoSourceFake from './photoSource/index.fake';
+import type * as ReloadStore from './reloadStore';
+import type * as ReloadStoreWeb from './reloadStore/index.web';
+import type * as ReloadStoreFake from './reloadStore/index.fake';
 import type * as Share from './share';
 import type * as ShareWeb from './share/index.web';
 import type * as ShareFake from './share/index.fake';
@@ -87,6 +90,10 @@ export interface AdapterSides {
   ids: [Conforms<typeof Ids, typeof IdsWeb>, Conforms<typeof Ids, typeof IdsFake>];
   images: [Conforms<typeof Images, typeof ImagesWeb>, Conforms<typeof Images, typeof ImagesFake>];
   links: [Conforms<typeof Links, typeof LinksWeb>, Conforms<typeof Links, typeof LinksFake>];
+  reloadStore: [
+    Conforms<typeof ReloadStore, typeof ReloadStoreWeb>,
+    Conforms<typeof ReloadStore, typeof ReloadStoreFake>,
+  ];
   inactiveScreens: [
     Conforms<typeof InactiveScreens, typeof InactiveScreensWeb>,
     Conforms<typeof InactiveScreens, typeof InactiveScreensFake>,

@@ -11,6 +11,7 @@ import { resetHealth } from '../platform/health/index.fake';
 import { resetImages } from '../platform/images/index.fake';
 import { resetLinks } from '../platform/links/index.fake';
 import { resetNotifications } from '../platform/notifications/index.fake';
+import { resetReloadStore } from '../platform/reloadStore/index.fake';
 import { resetShare } from '../platform/share/index.fake';
 import { resetSwipe } from '../platform/swipeable/index.fake';
 import { resetWidgetHost } from '../platform/widgetHost/index.fake';
@@ -20,7 +21,7 @@ import RootLayout from './shell/RootLayout';
 import BuilderRoute from './start/BuilderScreen';
 import ComposeRoute from './start/ComposeScreen';
 import DataRoute from './data/DataScreen';
-import { takeDraftPreset } from './start/draft';
+import { resetDraft } from './start/draft';
 import GridRoute from './grid/GridScreen';
 import HistoryRoute from './history/HistoryScreen';
 import TodayRoute from './today/TodayScreen';
@@ -61,7 +62,8 @@ export function withFreshApp(): void {
     resetShare();
     resetSwipe();
     resetWidgetHost();
-    takeDraftPreset();
+    resetReloadStore();
+    resetDraft();
   });
 }
 

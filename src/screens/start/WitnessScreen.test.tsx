@@ -6,7 +6,8 @@ import { openedUrls, setOpenUrlSucceeds } from '../../platform/links/index.fake'
 import { smsLink, witnessInviteSms } from '../../rules/messages';
 import { getCurrentChallenge, getTasks, getWitnesses, listChallenges } from '../../storage';
 import { makePreset } from '../../storage/testing';
-import { setDraftPreset, takeDraftPreset } from './draft';
+import { readKeptOverReload } from '../../platform/reloadStore/index.fake';
+import { resetDraft, setDraftPreset, takeDraftPreset } from './draft';
 import { storeDatabase } from '../../storage/connection';
 import { SAVE_FAILED_TITLE } from '../ui/saving';
 import { allowStoreWrites, refuseStoreWrites, renderApp, screen, withFreshApp } from '../testing';
@@ -167,6 +168,21 @@ describe('the Witness screen', () => {
         "Starting My challenge today. 30 days. You're my witness. If I quit or fail, you'll hear it from me first.",
       ),
     ]);
+  });
+
+  it('shows composed rules again after a reload, until a run starts from them', async () => {
+    // The page before the reload composed the rules and opened this screen.
+    setDraftPreset(makePreset({ id: 'custom', name: 'Sober spring', lengthDays: 40 }));
+    takeDraftPreset();
+    resetDraft();
+    const app = await renderApp('/witness?presetId=custom');
+    expect(await screen.findByText('Sober spring · 40 days · strict')).toBeOnTheScreen();
+    queueConfirmAnswers(true);
+    await fireEvent.press(screen.getByRole('button', { name: 'Practice without a witness' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/reminders'));
+    expect(getCurrentChallenge()).toMatchObject({ name: 'Sober spring', practice: true });
+    // The run has started: a reload now has nothing to bring back.
+    expect(readKeptOverReload('composed-rules')).toBeNull();
   });
 
   it.each(['/witness?presetId=custom', '/witness?presetId=Classic-75', '/witness'])(

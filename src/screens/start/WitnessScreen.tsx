@@ -1,6 +1,6 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { confirm } from '../../platform/alerts';
 import { openUrl } from '../../platform/links';
@@ -8,10 +8,12 @@ import { smsLink, witnessInviteSms } from '../../rules/messages';
 import { presetById } from '../../rules/presets';
 import type { Challenge, Preset } from '../../rules/records';
 import { createChallengeFromPreset } from '../../storage';
+import { Button } from '../ui/Button';
 import { save } from '../ui/saving';
 import { usePressGuard } from '../ui/usePressGuard';
-import { takeDraftPreset } from './draft';
+import { draftUsed, takeDraftPreset } from './draft';
 import { Blank } from '../ui/EmptyNote';
+import { TextField } from '../ui/TextField';
 import { radius, space, typography, usePalette } from '../ui/theme';
 
 const MIN_PHONE_DIGITS = 7;
@@ -69,6 +71,7 @@ export default function WitnessScreen() {
       const { challenge } = made;
       if (!challenge) return;
       guard.finish();
+      draftUsed();
       const invite = witnessInviteSms({
         challengeName: challenge.name,
         lengthDays: challenge.lengthDays,
@@ -90,16 +93,12 @@ export default function WitnessScreen() {
       });
       if (!go || !save(() => createChallengeFromPreset(preset, { practice: true }))) return;
       guard.finish();
+      draftUsed();
       router.replace('/reminders');
     });
 
   if (!preset) return <Blank palette={palette} />;
 
-  const input = [
-    styles.input,
-    typography.body,
-    { backgroundColor: palette.surface, borderColor: palette.hairline, color: palette.ink },
-  ];
   const policy = preset.missPolicy === 'strict' ? 'strict' : 'forgiving';
 
   return (
@@ -112,7 +111,9 @@ export default function WitnessScreen() {
         style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.hairline }]}
       >
         <Text style={[typography.label, styles.upper, { color: palette.inkMuted }]}>The pact</Text>
-        <Text style={[typography.display, { color: palette.ink }]}>Who will know if you quit?</Text>
+        <Text role="heading" aria-level={2} style={[typography.display, { color: palette.ink }]}>
+          Who will know if you quit?
+        </Text>
         <Text style={[typography.body, { color: palette.inkMuted }]}>
           A real run has a witness. You text them now, and you text them again if the run ends
           early. They don&apos;t need the app.
@@ -122,49 +123,31 @@ export default function WitnessScreen() {
         </Text>
       </View>
 
-      <TextInput
+      <TextField
+        label="Witness name"
         value={name}
         onChangeText={setName}
         placeholder="Their name"
-        placeholderTextColor={palette.pending}
-        accessibilityLabel="Witness name"
-        style={input}
       />
-      <TextInput
+      <TextField
+        label="Witness phone number"
         value={phone}
         onChangeText={setPhone}
         placeholder="Their phone number"
-        placeholderTextColor={palette.pending}
         keyboardType="phone-pad"
-        accessibilityLabel="Witness phone number"
-        style={input}
       />
 
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !ready }}
+      <Button
+        title={`Text ${trimmedName || 'them'} and start`}
         disabled={!ready}
         onPress={startWithWitness}
-        style={({ pressed }) => [
-          styles.startButton,
-          { backgroundColor: palette.accent },
-          !ready ? { opacity: 0.4 } : pressed && { opacity: 0.8 },
-        ]}
-      >
-        <Text style={[typography.label, { color: palette.accentInk }]}>
-          {`Text ${trimmedName || 'them'} and start`}
-        </Text>
-      </Pressable>
-
-      <Pressable
-        accessibilityRole="button"
+      />
+      <Button
+        title="Practice without a witness"
+        variant="text"
+        tone="muted"
         onPress={startPractice}
-        style={({ pressed }) => [styles.practice, pressed && { opacity: 0.6 }]}
-      >
-        <Text style={[typography.label, { color: palette.inkMuted }]}>
-          Practice without a witness
-        </Text>
-      </Pressable>
+      />
     </ScrollView>
   );
 }
@@ -173,12 +156,4 @@ const styles = StyleSheet.create({
   upper: { textTransform: 'uppercase' },
   column: { padding: space.lg, gap: space.lg },
   card: { borderWidth: 1, borderRadius: radius.md, padding: space.lg, gap: space.sm },
-  input: {
-    borderWidth: 1,
-    borderRadius: radius.sm,
-    paddingHorizontal: space.md,
-    paddingVertical: space.md,
-  },
-  startButton: { borderRadius: radius.sm, paddingVertical: space.lg, alignItems: 'center' },
-  practice: { paddingVertical: space.md, alignItems: 'center' },
 });

@@ -1,16 +1,53 @@
+import {
+  forgetKeptOverReload,
+  keepOverReload,
+  readKeptOverReload,
+} from '../../platform/reloadStore';
 import type { Preset } from '../../rules/records';
 
 // One in-memory slot: the composer leaves its rules here and the Witness
-// screen takes them. Nothing survives the process.
+// screen takes them. A copy is kept over a reload of the page, until a run
+// starts from it, so reloading the Witness screen loses nothing.
 let slot: Preset | null = null;
+// Only the first take after the app starts may find the copy: later ones mean
+// the user left the Witness screen and came back, and the slot tells the truth.
+let firstTake = true;
+
+const KEY = 'composed-rules';
 
 export function setDraftPreset(preset: Preset): void {
   slot = preset;
+  keepOverReload(KEY, preset);
 }
 
 /** Returns the draft and empties the slot, so a draft is taken at most once. */
 export function takeDraftPreset(): Preset | null {
-  const preset = slot;
+  const kept = firstTake && slot === null ? asPreset(readKeptOverReload(KEY)) : null;
+  firstTake = false;
+  const preset = slot ?? kept;
   slot = null;
   return preset;
+}
+
+/** A run was started from the draft: a later reload has nothing to bring back. */
+export function draftUsed(): void {
+  forgetKeptOverReload(KEY);
+}
+
+/** Lets a test start as the app does. */
+export function resetDraft(): void {
+  slot = null;
+  firstTake = true;
+}
+
+function asPreset(value: unknown): Preset | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const preset = value as Partial<Preset>;
+  const ok =
+    preset.id === 'custom' &&
+    typeof preset.name === 'string' &&
+    typeof preset.lengthDays === 'number' &&
+    (preset.missPolicy === 'strict' || preset.missPolicy === 'forgiving') &&
+    Array.isArray(preset.tasks);
+  return ok ? (preset as Preset) : null;
 }
