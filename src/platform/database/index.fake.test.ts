@@ -59,3 +59,16 @@ describe('the Node stand-in', () => {
     );
   });
 });
+
+describe('named parameters', () => {
+  it('binds keys written with their prefix, as expo-sqlite does, for every prefix', () => {
+    db.runSync('INSERT INTO t VALUES ($n)', { $n: 1 });
+    db.prepareSync('INSERT INTO t VALUES (:n)').executeSync({ ':n': 2 });
+    db.runSync('INSERT INTO t VALUES (@n)', { '@n': 3 });
+    expect(db.getAllSync('SELECT n FROM t WHERE n >= $low ORDER BY n', { $low: 2 })).toEqual([
+      { n: 2 },
+      { n: 3 },
+    ]);
+    expect(db.getFirstSync('SELECT count(*) AS c FROM t', [])).toEqual({ c: 3 });
+  });
+});

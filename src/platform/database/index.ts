@@ -1,6 +1,8 @@
 import { openDatabaseSync } from 'expo-sqlite';
 
 export type BindValue = string | number | null;
+/** Values by position, or by name with the name's prefix as written in the SQL (`{ $id: … }`). */
+export type BindParams = BindValue[] | Record<string, BindValue>;
 
 export interface RunResult {
   changes: number;
@@ -16,16 +18,16 @@ export interface StatementResult<T> {
 }
 
 export interface Statement {
-  executeSync<T>(params: BindValue[]): StatementResult<T>;
+  executeSync<T>(params: BindParams): StatementResult<T>;
   finalizeSync(): void;
 }
 
 /** The part of expo-sqlite's synchronous database that the store uses. */
 export interface Database {
   execSync(source: string): void;
-  runSync(source: string, params: BindValue[]): RunResult;
-  getAllSync<T>(source: string, params: BindValue[]): T[];
-  getFirstSync<T>(source: string, params: BindValue[]): T | null;
+  runSync(source: string, params: BindParams): RunResult;
+  getAllSync<T>(source: string, params: BindParams): T[];
+  getFirstSync<T>(source: string, params: BindParams): T | null;
   prepareSync(source: string): Statement;
   closeSync(): void;
 }
