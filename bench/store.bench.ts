@@ -58,7 +58,8 @@ async function main(): Promise<void> {
   const { shiftDate, todayIn } = await import('../src/rules/calendar');
   const { completionRate, currentStreak, longestStreak } = await import('../src/rules/streaks');
   const store = await import('../src/storage');
-  const { closeStore, storeDatabase, transaction } = await import('../src/storage/connection');
+  const { closeStore, storeDatabase } = await import('../src/storage/connection');
+  const { transaction } = await import('../src/storage/transaction');
   const { makePreset, makePresetTask, seedFullRecord } = await import('../src/storage/testing');
 
   const file = fake.temporaryDatabasePath();

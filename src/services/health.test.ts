@@ -12,7 +12,7 @@ import type { HealthPermission } from '../platform/health';
 import { OUTDOOR_SUGGEST_REASON } from '../rules/health';
 import type { PresetTask } from '../rules/records';
 import { getEntries, resetEntry, setEntry } from '../storage';
-import { all, run } from '../storage/connection';
+import { all, run } from '../storage/statements';
 import {
   createTestChallenge,
   makePreset,

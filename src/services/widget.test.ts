@@ -9,7 +9,7 @@ import {
 } from '../platform/widgetHost/index.fake';
 import type { PresetTask } from '../rules/records';
 import { archiveChallenge, getEntriesOn, setEntry } from '../storage';
-import { run } from '../storage/connection';
+import { run } from '../storage/statements';
 import {
   createTestChallenge,
   makePreset,

@@ -1,7 +1,7 @@
 import { temporaryDatabasePath } from '../platform/database/index.fake';
 import { setDeviceZone } from '../platform/zone/index.fake';
 import type { Challenge } from '../rules/records';
-import { all, first, run } from './connection';
+import { all, first, run } from './statements';
 import {
   addWitness,
   archiveChallenge,

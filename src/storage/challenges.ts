@@ -4,7 +4,9 @@ import { newId } from '../platform/ids';
 import { deviceZone } from '../platform/zone';
 import { todayIn } from '../rules/calendar';
 import type { Challenge, Day, Entry, IsoDate, Preset, Task, Witness } from '../rules/records';
-import { all, first, run, stamp, transaction } from './connection';
+import { stamp } from './stamp';
+import { all, first, run } from './statements';
+import { transaction } from './transaction';
 import {
   fromReminderTimes,
   rowFromChallenge,

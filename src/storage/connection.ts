@@ -1,22 +1,15 @@
 // The one connection of the process: opened and brought up to date on first
-// use, shared by every store operation, with its statements prepared once.
-import {
-  openDatabase,
-  prepareDatabase,
-  type BindValue,
-  type Database,
-  type Statement,
-} from '../platform/database';
+// use, shared by every store operation, closed only by tests and benchmarks.
+// Running statements is in statements.ts, transactions in transaction.ts.
+import { openDatabase, prepareDatabase, type Database, type Statement } from '../platform/database';
 import { toStoreOpenError } from './openError';
 import { DATABASE_NAME, migrateDatabase } from './schema';
 import { continueStampsFrom } from './stamp';
 
-export { stamp } from './stamp';
-
 // The run shown is the one stamped last, so new stamps start after it.
 const LATEST_STAMP = 'SELECT max(updated_at) AS latest FROM challenges';
 
-interface Connection {
+export interface Connection {
   db: Database;
   statements: Map<string, Statement>;
   inTransaction: boolean;
@@ -48,7 +41,8 @@ function open(): Database {
   return db;
 }
 
-function connection(): Connection {
+/** The open connection, opening and migrating the file on first use. */
+export function connection(): Connection {
   current ??= { db: open(), statements: new Map(), inTransaction: false };
   return current;
 }
@@ -85,53 +79,4 @@ export function closeStore(): void {
 /** The open connection itself, for measuring the store against hand-written SQL. */
 export function storeDatabase(): Database {
   return connection().db;
-}
-
-function statement(source: string): Statement {
-  const { db, statements } = connection();
-  let prepared = statements.get(source);
-  if (prepared === undefined) {
-    prepared = db.prepareSync(source);
-    statements.set(source, prepared);
-  }
-  return prepared;
-}
-
-export function all<T>(source: string, params: BindValue[]): T[] {
-  return statement(source).executeSync<T>(params).getAllSync();
-}
-
-export function first<T>(source: string, params: BindValue[]): T | null {
-  const result = statement(source).executeSync<T>(params);
-  const row = result.getFirstSync();
-  // A read left mid-way would keep its snapshot open and hold back later commits.
-  result.resetSync();
-  return row;
-}
-
-/** Runs a write; the number of rows it changed. */
-export function run(source: string, params: BindValue[]): number {
-  return statement(source).executeSync(params).changes;
-}
-
-/** Runs `work` so that all of its writes land or none do; the error still reaches the caller. */
-export function transaction<T>(work: () => T): T {
-  const open = connection();
-  if (open.inTransaction) return work();
-  open.db.execSync('BEGIN');
-  open.inTransaction = true;
-  try {
-    const result = work();
-    open.db.execSync('COMMIT');
-    return result;
-  } catch (error) {
-    try {
-      open.db.execSync('ROLLBACK');
-    } catch {
-      // SQLite may already have rolled back on its own (a full disk, say).
-    }
-    throw error;
-  } finally {
-    open.inTransaction = false;
-  }
 }

@@ -1,5 +1,5 @@
 import type { Challenge, Entry, Task } from '../rules/records';
-import { all } from './connection';
+import { all } from './statements';
 import { getEntries, getEntriesOn } from './challenges';
 import { incrementCounter, resetEntry, setEntry, toggleEntry, type EntryWrite } from './entries';
 import { createTestChallenge, makePreset, makePresetTask, withFreshDatabase } from './testing';

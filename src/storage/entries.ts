@@ -1,7 +1,8 @@
 // The entry log: at most one entry per task and date, changed in place.
 import { newId } from '../platform/ids';
 import type { Challenge, EntrySource, IsoDate, Task } from '../rules/records';
-import { first, run, stamp } from './connection';
+import { stamp } from './stamp';
+import { first, run } from './statements';
 
 /**
  * A write to the entry of `taskId` on `date`. A left-out `value` or `source`

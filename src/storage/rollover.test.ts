@@ -2,7 +2,7 @@ import { setDeviceZone } from '../platform/zone/index.fake';
 import { shiftDate } from '../rules/calendar';
 import { rollover } from '../rules/days';
 import type { Challenge, Day, Task } from '../rules/records';
-import { all, first, run } from './connection';
+import { all, first, run } from './statements';
 import {
   addWitness,
   getCurrentChallenge,

@@ -14,7 +14,9 @@ import {
   insertChallengeRow,
   insertTaskRow,
 } from './challenges';
-import { all, run, stamp, transaction } from './connection';
+import { stamp } from './stamp';
+import { all, run } from './statements';
+import { transaction } from './transaction';
 
 const UPSERT_DAY = `INSERT INTO days (id, challenge_id, date, day_number, status, note, updated_at)
   VALUES (?, ?, ?, ?, ?, NULL, ?)

@@ -2,7 +2,8 @@ import BetterSqlite3 from 'better-sqlite3';
 import { readFileSync, writeFileSync } from 'node:fs';
 
 import { openCount, temporaryDatabasePath } from '../platform/database/index.fake';
-import { all, closeStore, first, prepareStore } from './connection';
+import { closeStore, prepareStore } from './connection';
+import { all, first } from './statements';
 import { getCurrentChallenge, listChallenges } from './challenges';
 import { StoreOpenError } from './openError';
 import { APPLICATION_ID, migrateDatabase, SCHEMA_VERSION } from './schema';

@@ -1,5 +1,5 @@
 import { perTaskConsistency } from '../rules/streaks';
-import { run } from './connection';
+import { run } from './statements';
 import { archiveChallenge, getDays, getEntries, getTasks, listChallenges } from './challenges';
 import { setEntry } from './entries';
 import { runRollover, startNextAttempt } from './rollover';

@@ -2,7 +2,7 @@
 // run or per task, however long the record has grown.
 import type { Challenge } from '../rules/records';
 import type { TaskConsistency } from '../rules/streaks';
-import { all, first } from './connection';
+import { all, first } from './statements';
 import { toChallenge, type ChallengeTableRow } from './mappers';
 
 /** A run with its day counts, as the History screen lists it. */

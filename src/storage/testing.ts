@@ -13,7 +13,10 @@ import {
   getTasks,
   type CreateOptions,
 } from './challenges';
-import { closeStore, run, stamp, transaction } from './connection';
+import { closeStore } from './connection';
+import { stamp } from './stamp';
+import { run } from './statements';
+import { transaction } from './transaction';
 import { setEntry } from './entries';
 import { runRollover } from './rollover';
 

@@ -9,7 +9,7 @@ import {
   setEntry,
   startNextAttempt,
 } from '../../storage';
-import { run } from '../../storage/connection';
+import { run } from '../../storage/statements';
 import {
   createTestChallenge,
   makePreset,
