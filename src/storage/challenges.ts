@@ -7,13 +7,20 @@ import type { Challenge, Day, Entry, IsoDate, Preset, Task, Witness } from '../r
 import { stamp } from './stamp';
 import { all, first, run } from './statements';
 import { transaction } from './transaction';
+import { bindRow, columnList, parameterList } from './columns';
 import {
+  CHALLENGE_COLUMNS,
+  DAY_COLUMNS,
+  ENTRY_COLUMNS,
+  TASK_COLUMNS,
+  WITNESS_COLUMNS,
   fromReminderTimes,
   rowFromChallenge,
+  rowFromTask,
+  rowFromWitness,
   toChallenge,
   toDay,
   toEntry,
-  toFlag,
   toTask,
   toWitness,
   type ChallengeInput,
@@ -35,73 +42,47 @@ export interface CreateOptions {
   witness?: { name: string; phone: string } | null;
 }
 
-const CHALLENGE_COLUMNS =
-  'id, name, length_days, miss_policy, status, start_date, timezone, attempt_number, lineage_id, practice';
-const TASK_COLUMNS =
-  'id, challenge_id, sort_order, label, kind, target, unit, allow_increments, required, reminder_times, auto_source, shareable';
-const DAY_COLUMNS = 'id, challenge_id, date, day_number, status, note';
-const ENTRY_COLUMNS =
-  'id, challenge_id, task_id, date, value, done, source, photo_path, health_record_id';
+const CHALLENGE_LIST = columnList(CHALLENGE_COLUMNS);
+const TASK_LIST = columnList(TASK_COLUMNS);
+const DAY_LIST = columnList(DAY_COLUMNS);
+const ENTRY_LIST = columnList(ENTRY_COLUMNS);
 
-const INSERT_CHALLENGE = `INSERT INTO challenges (${CHALLENGE_COLUMNS}, updated_at, deleted_at)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL)`;
-const INSERT_TASK = `INSERT INTO tasks (${TASK_COLUMNS}, updated_at, deleted_at)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL)`;
-const INSERT_WITNESS =
-  'INSERT INTO witnesses (id, challenge_id, name, phone, created_at) VALUES (?, ?, ?, ?, ?)';
+const INSERT_CHALLENGE = `INSERT INTO challenges (${CHALLENGE_LIST}, updated_at, deleted_at)
+  VALUES (${parameterList(CHALLENGE_COLUMNS)}, $updated_at, NULL)`;
+const INSERT_TASK = `INSERT INTO tasks (${TASK_LIST}, updated_at, deleted_at)
+  VALUES (${parameterList(TASK_COLUMNS)}, $updated_at, NULL)`;
+const INSERT_WITNESS = `INSERT INTO witnesses (${columnList(WITNESS_COLUMNS)}, created_at)
+  VALUES (${parameterList(WITNESS_COLUMNS)}, $created_at)`;
 // Rows with equal stamps (clock moved back) fall back to the later insert.
-const CURRENT = `SELECT ${CHALLENGE_COLUMNS} FROM challenges WHERE deleted_at IS NULL
+const CURRENT = `SELECT ${CHALLENGE_LIST} FROM challenges WHERE deleted_at IS NULL
   ORDER BY updated_at DESC, rowid DESC LIMIT 1`;
-const ACTIVE = `SELECT ${CHALLENGE_COLUMNS} FROM challenges WHERE deleted_at IS NULL AND status = 'active'
+const ACTIVE = `SELECT ${CHALLENGE_LIST} FROM challenges WHERE deleted_at IS NULL AND status = 'active'
   ORDER BY updated_at DESC, rowid DESC LIMIT 1`;
-const LIST = `SELECT ${CHALLENGE_COLUMNS} FROM challenges WHERE deleted_at IS NULL
+const LIST = `SELECT ${CHALLENGE_LIST} FROM challenges WHERE deleted_at IS NULL
   ORDER BY updated_at DESC, rowid DESC`;
-const ARCHIVE = "UPDATE challenges SET status = 'archived', updated_at = ? WHERE id = ?";
-const TASKS = `SELECT ${TASK_COLUMNS} FROM tasks WHERE challenge_id = ? AND deleted_at IS NULL
+const ARCHIVE =
+  "UPDATE challenges SET status = 'archived', updated_at = $updated_at WHERE id = $id";
+const TASKS = `SELECT ${TASK_LIST} FROM tasks WHERE challenge_id = ? AND deleted_at IS NULL
   ORDER BY sort_order, rowid`;
 // No order is promised for days, entries and witnesses; the index gives them by date.
-const DAYS = `SELECT ${DAY_COLUMNS} FROM days WHERE challenge_id = ?`;
-const ENTRIES = `SELECT ${ENTRY_COLUMNS} FROM entries WHERE challenge_id = ?`;
-const ENTRIES_ON = `SELECT ${ENTRY_COLUMNS} FROM entries WHERE challenge_id = ? AND date = ?`;
-const WITNESSES = 'SELECT id, challenge_id, name, phone FROM witnesses WHERE challenge_id = ?';
-const UPDATE_REMINDERS = 'UPDATE tasks SET reminder_times = ?, updated_at = ? WHERE id = ?';
+const DAYS = `SELECT ${DAY_LIST} FROM days WHERE challenge_id = ?`;
+const ENTRIES = `SELECT ${ENTRY_LIST} FROM entries WHERE challenge_id = ?`;
+const ENTRIES_ON = `SELECT ${ENTRY_LIST} FROM entries WHERE challenge_id = ? AND date = ?`;
+const WITNESSES = `SELECT ${columnList(WITNESS_COLUMNS)} FROM witnesses WHERE challenge_id = ?`;
+const UPDATE_REMINDERS = `UPDATE tasks SET reminder_times = $reminder_times, updated_at = $updated_at
+  WHERE id = $id`;
 
 /** The task columns a new row takes, whether from a preset or from an earlier attempt. */
 export type TaskFields = Omit<Task, 'id' | 'challengeId' | 'order'>;
 
 export function insertChallengeRow(challenge: ChallengeInput, at: string): void {
   const row = rowFromChallenge(challenge);
-  run(INSERT_CHALLENGE, [
-    row.id,
-    row.name,
-    row.length_days,
-    row.miss_policy,
-    row.status,
-    row.start_date,
-    row.timezone,
-    row.attempt_number,
-    row.lineage_id,
-    row.practice,
-    at,
-  ]);
+  run(INSERT_CHALLENGE, { ...bindRow(CHALLENGE_COLUMNS, row), $updated_at: at });
 }
 
 export function insertTaskRow(challengeId: string, order: number, task: TaskFields, at: string) {
-  run(INSERT_TASK, [
-    newId(),
-    challengeId,
-    order,
-    task.label,
-    task.kind,
-    task.target,
-    task.unit,
-    toFlag(task.allowIncrements),
-    toFlag(task.required),
-    fromReminderTimes(task.reminderTimes),
-    task.autoSource,
-    toFlag(task.shareable),
-    at,
-  ]);
+  const row = rowFromTask({ ...task, id: newId(), challengeId, order });
+  run(INSERT_TASK, { ...bindRow(TASK_COLUMNS, row), $updated_at: at });
 }
 
 export function createChallengeFromPreset(preset: Preset, options: CreateOptions = {}): Challenge {
@@ -149,7 +130,7 @@ export function listChallenges(): Challenge[] {
 
 /** Ends the run; it becomes the current challenge. An unknown id changes nothing. */
 export function archiveChallenge(id: string): void {
-  run(ARCHIVE, [stamp(), id]);
+  run(ARCHIVE, { $updated_at: stamp(), $id: id });
 }
 
 /** The tasks not soft-deleted, in list order. */
@@ -179,7 +160,10 @@ export function addWitness({
   phone: string;
 }): Witness {
   const witness: Witness = { id: newId(), challengeId, name, phone };
-  run(INSERT_WITNESS, [witness.id, challengeId, name, phone, stamp()]);
+  run(INSERT_WITNESS, {
+    ...bindRow(WITNESS_COLUMNS, rowFromWitness(witness)),
+    $created_at: stamp(),
+  });
   return witness;
 }
 
@@ -189,7 +173,11 @@ export function getWitnesses(challengeId: string): Witness[] {
 
 /** Stores the list in the order given; rescheduling is the reminders service's job. */
 export function updateTaskReminders(taskId: string, times: readonly string[]): void {
-  run(UPDATE_REMINDERS, [fromReminderTimes(times), stamp(), taskId]);
+  run(UPDATE_REMINDERS, {
+    $reminder_times: fromReminderTimes(times),
+    $updated_at: stamp(),
+    $id: taskId,
+  });
 }
 
 export function deviceTimezone(): string {

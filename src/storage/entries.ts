@@ -1,6 +1,8 @@
 // The entry log: at most one entry per task and date, changed in place.
 import { newId } from '../platform/ids';
 import type { Challenge, EntrySource, IsoDate, Task } from '../rules/records';
+import { columnList } from './columns';
+import { ENTRY_COLUMNS, toFlag } from './mappers';
 import { stamp } from './stamp';
 import { first, run } from './statements';
 
@@ -23,53 +25,61 @@ export interface EntryWrite {
 }
 
 // One statement does the look-up and the merge, so the unique index settles it.
-const UPSERT = `INSERT INTO entries
-  (id, challenge_id, task_id, date, value, done, source, photo_path, health_record_id, updated_at)
-  VALUES (?, ?, ?, ?, ?, ?, coalesce(?, 'manual'), ?, ?, ?)
+// The $keep_… flags say which fields the write leaves as stored.
+const UPSERT = `INSERT INTO entries (${columnList(ENTRY_COLUMNS)}, updated_at)
+  VALUES ($id, $challenge_id, $task_id, $date, $value, $done, coalesce($source, 'manual'),
+    $photo_path, $health_record_id, $updated_at)
   ON CONFLICT (task_id, date) DO UPDATE SET
     done = excluded.done,
     value = coalesce(excluded.value, value),
-    source = CASE WHEN ? THEN excluded.source ELSE source END,
-    photo_path = CASE WHEN ? THEN excluded.photo_path ELSE photo_path END,
-    health_record_id = CASE WHEN ? THEN excluded.health_record_id ELSE health_record_id END,
+    source = CASE WHEN $keep_source THEN source ELSE excluded.source END,
+    photo_path = CASE WHEN $keep_photo_path THEN photo_path ELSE excluded.photo_path END,
+    health_record_id = CASE WHEN $keep_health_record_id THEN health_record_id
+      ELSE excluded.health_record_id END,
     updated_at = excluded.updated_at`;
-const RESET = `UPDATE entries SET done = 0, value = NULL, photo_path = NULL, source = 'manual', updated_at = ?
-  WHERE task_id = ? AND date = ?`;
-const VALUE = 'SELECT value FROM entries WHERE task_id = ? AND date = ?';
+const RESET = `UPDATE entries
+  SET done = 0, value = NULL, photo_path = NULL, source = 'manual', updated_at = $updated_at
+  WHERE task_id = $task_id AND date = $date`;
+const VALUE = 'SELECT value FROM entries WHERE task_id = $task_id AND date = $date';
 // Flips what is stored, not what a screen last drew, so two quick presses cancel out.
-const TOGGLE = `INSERT INTO entries
-  (id, challenge_id, task_id, date, value, done, source, photo_path, health_record_id, updated_at)
-  VALUES (?, ?, ?, ?, NULL, 1, 'manual', NULL, NULL, ?)
+const TOGGLE = `INSERT INTO entries (${columnList(ENTRY_COLUMNS)}, updated_at)
+  VALUES ($id, $challenge_id, $task_id, $date, NULL, 1, 'manual', NULL, NULL, $updated_at)
   ON CONFLICT (task_id, date) DO UPDATE SET
     done = 1 - done,
     updated_at = excluded.updated_at`;
 
 export function setEntry(write: EntryWrite): void {
-  run(UPSERT, [
-    newId(),
-    write.challengeId,
-    write.taskId,
-    write.date,
-    write.value ?? null,
-    write.done ? 1 : 0,
-    write.source ?? null,
-    write.photoPath ?? null,
-    write.healthRecordId ?? null,
-    stamp(),
-    write.source == null ? 0 : 1,
-    write.photoPath === undefined ? 0 : 1,
-    write.healthRecordId === undefined ? 0 : 1,
-  ]);
+  run(UPSERT, {
+    $id: newId(),
+    $challenge_id: write.challengeId,
+    $task_id: write.taskId,
+    $date: write.date,
+    $value: write.value ?? null,
+    $done: toFlag(write.done),
+    $source: write.source ?? null,
+    $photo_path: write.photoPath ?? null,
+    $health_record_id: write.healthRecordId ?? null,
+    $updated_at: stamp(),
+    $keep_source: toFlag(write.source == null),
+    $keep_photo_path: toFlag(write.photoPath === undefined),
+    $keep_health_record_id: toFlag(write.healthRecordId === undefined),
+  });
 }
 
 /** Marks the stored entry done when it is not, and not done when it is; a missing one becomes done. */
 export function toggleEntry(write: Pick<EntryWrite, 'challengeId' | 'taskId' | 'date'>): void {
-  run(TOGGLE, [newId(), write.challengeId, write.taskId, write.date, stamp()]);
+  run(TOGGLE, {
+    $id: newId(),
+    $challenge_id: write.challengeId,
+    $task_id: write.taskId,
+    $date: write.date,
+    $updated_at: stamp(),
+  });
 }
 
 /** Clears the entry but keeps its health record id, so the same records never refill it. */
 export function resetEntry(taskId: string, date: IsoDate): void {
-  run(RESET, [stamp(), taskId, date]);
+  run(RESET, { $updated_at: stamp(), $task_id: taskId, $date: date });
 }
 
 /** Adds `amount` (never going below 0); done once the task's target is reached. */
@@ -86,7 +96,7 @@ export function incrementCounter({
   amount: number;
   source?: EntrySource | null;
 }): number {
-  const stored = first<{ value: number | null }>(VALUE, [task.id, date]);
+  const stored = first<{ value: number | null }>(VALUE, { $task_id: task.id, $date: date });
   const value = Math.max(0, (stored?.value ?? 0) + amount);
   const done = task.target !== null && value >= task.target;
   setEntry({

@@ -14,6 +14,7 @@ import type {
   TaskKind,
   Witness,
 } from '../rules/records';
+import { columnsOf } from './columns';
 
 export interface ChallengeTableRow {
   id: string;
@@ -27,6 +28,19 @@ export interface ChallengeTableRow {
   lineage_id: string;
   practice: number;
 }
+
+export const CHALLENGE_COLUMNS = columnsOf<ChallengeTableRow>()(
+  'id',
+  'name',
+  'length_days',
+  'miss_policy',
+  'status',
+  'start_date',
+  'timezone',
+  'attempt_number',
+  'lineage_id',
+  'practice',
+);
 
 export interface TaskTableRow {
   id: string;
@@ -43,6 +57,21 @@ export interface TaskTableRow {
   shareable: number;
 }
 
+export const TASK_COLUMNS = columnsOf<TaskTableRow>()(
+  'id',
+  'challenge_id',
+  'sort_order',
+  'label',
+  'kind',
+  'target',
+  'unit',
+  'allow_increments',
+  'required',
+  'reminder_times',
+  'auto_source',
+  'shareable',
+);
+
 export interface DayTableRow {
   id: string;
   challenge_id: string;
@@ -51,6 +80,15 @@ export interface DayTableRow {
   status: DayStatus;
   note: string | null;
 }
+
+export const DAY_COLUMNS = columnsOf<DayTableRow>()(
+  'id',
+  'challenge_id',
+  'date',
+  'day_number',
+  'status',
+  'note',
+);
 
 export interface EntryTableRow {
   id: string;
@@ -64,12 +102,26 @@ export interface EntryTableRow {
   health_record_id: string | null;
 }
 
+export const ENTRY_COLUMNS = columnsOf<EntryTableRow>()(
+  'id',
+  'challenge_id',
+  'task_id',
+  'date',
+  'value',
+  'done',
+  'source',
+  'photo_path',
+  'health_record_id',
+);
+
 export interface WitnessTableRow {
   id: string;
   challenge_id: string;
   name: string;
   phone: string;
 }
+
+export const WITNESS_COLUMNS = columnsOf<WitnessTableRow>()('id', 'challenge_id', 'name', 'phone');
 
 /** A challenge about to be written; `practice` may be left out and then means false. */
 export type ChallengeInput = Omit<Challenge, 'practice'> & { practice?: boolean };
@@ -135,6 +187,23 @@ export function toTask(row: TaskTableRow): Task {
   };
 }
 
+export function rowFromTask(task: Task): TaskTableRow {
+  return {
+    id: task.id,
+    challenge_id: task.challengeId,
+    sort_order: task.order,
+    label: task.label,
+    kind: task.kind,
+    target: task.target,
+    unit: task.unit,
+    allow_increments: toFlag(task.allowIncrements),
+    required: toFlag(task.required),
+    reminder_times: fromReminderTimes(task.reminderTimes),
+    auto_source: task.autoSource,
+    shareable: toFlag(task.shareable),
+  };
+}
+
 export function toDay(row: DayTableRow): Day {
   return {
     id: row.id,
@@ -143,6 +212,17 @@ export function toDay(row: DayTableRow): Day {
     dayNumber: row.day_number,
     status: row.status,
     note: row.note,
+  };
+}
+
+export function rowFromDay(day: Day): DayTableRow {
+  return {
+    id: day.id,
+    challenge_id: day.challengeId,
+    date: day.date,
+    day_number: day.dayNumber,
+    status: day.status,
+    note: day.note,
   };
 }
 
@@ -162,4 +242,13 @@ export function toEntry(row: EntryTableRow): Entry {
 
 export function toWitness(row: WitnessTableRow): Witness {
   return { id: row.id, challengeId: row.challenge_id, name: row.name, phone: row.phone };
+}
+
+export function rowFromWitness(witness: Witness): WitnessTableRow {
+  return {
+    id: witness.id,
+    challenge_id: witness.challengeId,
+    name: witness.name,
+    phone: witness.phone,
+  };
 }

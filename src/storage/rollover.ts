@@ -14,23 +14,26 @@ import {
   insertChallengeRow,
   insertTaskRow,
 } from './challenges';
+import { bindRow, columnList, parameterList } from './columns';
+import { DAY_COLUMNS, rowFromDay } from './mappers';
 import { stamp } from './stamp';
 import { all, run } from './statements';
 import { transaction } from './transaction';
 
-const UPSERT_DAY = `INSERT INTO days (id, challenge_id, date, day_number, status, note, updated_at)
-  VALUES (?, ?, ?, ?, ?, NULL, ?)
+const UPSERT_DAY = `INSERT INTO days (${columnList(DAY_COLUMNS)}, updated_at)
+  VALUES (${parameterList(DAY_COLUMNS)}, $updated_at)
   ON CONFLICT (challenge_id, date) DO UPDATE SET
     day_number = excluded.day_number,
     status = excluded.status,
     updated_at = excluded.updated_at`;
-const SET_STATUS = 'UPDATE challenges SET status = ?, updated_at = ? WHERE id = ?';
+const SET_STATUS =
+  'UPDATE challenges SET status = $status, updated_at = $updated_at WHERE id = $id';
 // The dates in range on which every required task has a done entry, counted
 // by SQLite: one short row per complete day, never the run's whole log.
 const COMPLETE_DATES = `SELECT e.date AS date FROM entries e JOIN tasks t ON t.id = e.task_id
-  WHERE e.challenge_id = ? AND e.date BETWEEN ? AND ? AND e.done = 1
+  WHERE e.challenge_id = $challenge_id AND e.date BETWEEN $from AND $to AND e.done = 1
     AND t.challenge_id = e.challenge_id AND t.required = 1 AND t.deleted_at IS NULL
-  GROUP BY e.date HAVING count(*) = ?`;
+  GROUP BY e.date HAVING count(*) = $required`;
 
 function completeDates(challenge: Challenge, tasks: readonly Task[], now: Instant): Set<IsoDate> {
   const required = tasks.filter((task) => task.required).length;
@@ -38,12 +41,12 @@ function completeDates(challenge: Challenge, tasks: readonly Task[], now: Instan
   const lastDate = lastDateOf(challenge);
   const end = today < lastDate ? today : lastDate;
   if (required === 0 || end < challenge.startDate) return new Set();
-  const rows = all<{ date: IsoDate }>(COMPLETE_DATES, [
-    challenge.id,
-    challenge.startDate,
-    end,
-    required,
-  ]);
+  const rows = all<{ date: IsoDate }>(COMPLETE_DATES, {
+    $challenge_id: challenge.id,
+    $from: challenge.startDate,
+    $to: end,
+    $required: required,
+  });
   return new Set(rows.map((row) => row.date));
 }
 
@@ -73,18 +76,20 @@ function rollForward(challenge: Challenge, now: Instant = Date.now()): RolledDay
     for (const update of result.dayUpdates) {
       const { date, dayNumber, status } = update;
       const existing = byDate.get(date);
-      const id = existing?.id ?? newId();
-      run(UPSERT_DAY, [id, challenge.id, date, dayNumber, status, at]);
-      byDate.set(date, {
-        id,
+      const day: Day = {
+        id: existing?.id ?? newId(),
         challengeId: challenge.id,
         date,
         dayNumber,
         status,
         note: existing?.note ?? null,
-      });
+      };
+      run(UPSERT_DAY, { ...bindRow(DAY_COLUMNS, rowFromDay(day)), $updated_at: at });
+      byDate.set(date, day);
     }
-    if (statusChanged) run(SET_STATUS, [result.challengeStatus, at, challenge.id]);
+    if (statusChanged) {
+      run(SET_STATUS, { $status: result.challengeStatus, $updated_at: at, $id: challenge.id });
+    }
   });
   return { result, tasks, days: [...byDate.values()] };
 }

@@ -3,7 +3,7 @@
 import type { Challenge } from '../rules/records';
 import type { TaskConsistency } from '../rules/streaks';
 import { all, first } from './statements';
-import { toChallenge, type ChallengeTableRow } from './mappers';
+import { CHALLENGE_COLUMNS, toChallenge, type ChallengeTableRow } from './mappers';
 
 /** A run with its day counts, as the History screen lists it. */
 export interface RunSummary {
@@ -14,8 +14,7 @@ export interface RunSummary {
   missed: number;
 }
 
-const SUMMARIES = `SELECT c.id, c.name, c.length_days, c.miss_policy, c.status, c.start_date,
-    c.timezone, c.attempt_number, c.lineage_id, c.practice,
+const SUMMARIES = `SELECT ${CHALLENGE_COLUMNS.map((column) => `c.${column}`).join(', ')},
     coalesce(max(CASE WHEN d.status <> 'pending' THEN d.day_number END), 0) AS reached,
     count(CASE WHEN d.status = 'complete' THEN 1 END) AS completed,
     count(CASE WHEN d.status = 'missed' THEN 1 END) AS missed
