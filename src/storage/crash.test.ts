@@ -16,8 +16,33 @@ const KILLS_PER_LANE = 8;
 const TASK_COUNTS = new Map(PRESETS.map((p) => [p.name, p.tasks.length]));
 const CHILD = join(__dirname, 'crash.child.ts');
 
-/** Starts the child, waits until it writes, lets it run a random while, then SIGKILLs it. */
-function writeThenKill(file: string, seed: number): Promise<void> {
+// One seed picks every child's writes and every kill delay; CRASH_SEED=<n> replays
+// a run (the moment each kill lands still depends on how fast the child writes).
+const SEED = readSeed(process.env.CRASH_SEED);
+
+function readSeed(given: string | undefined): number {
+  if (given === undefined || given === '') return Math.floor(Math.random() * 2 ** 31) + 1;
+  const seed = Number(given);
+  if (!Number.isSafeInteger(seed) || seed <= 0) {
+    throw new Error(`CRASH_SEED must be a whole number above 0, got ${JSON.stringify(given)}`);
+  }
+  return seed;
+}
+
+/** A small seeded generator (mulberry32): the same seed gives the same numbers in [0, 1). */
+function generator(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
+
+/** Starts the child, waits until it writes, lets it run `delayMs`, then SIGKILLs it. */
+function writeThenKill(file: string, seed: number, delayMs: number): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', CHILD, file, String(seed)], {
       cwd: join(__dirname, '..', '..'),
@@ -26,7 +51,7 @@ function writeThenKill(file: string, seed: number): Promise<void> {
     let errors = '';
     child.stderr.on('data', (chunk) => (errors += chunk));
     child.stdout.once('data', () => {
-      setTimeout(() => child.kill('SIGKILL'), 20 + Math.random() * 250);
+      setTimeout(() => child.kill('SIGKILL'), delayMs);
     });
     child.on('exit', (_code, signal) => {
       if (signal === 'SIGKILL') resolve();
@@ -84,11 +109,19 @@ function problemsIn(file: string): string[] {
 }
 
 it('keeps the file whole and every run complete when killed mid-write', async () => {
+  console.info(`crash test seed ${SEED}; CRASH_SEED=${SEED} replays it`);
   const lanes = Array.from({ length: LANES }, async (_, lane) => {
+    const random = generator(SEED + lane);
     const file = temporaryDatabasePath();
     for (let round = 0; round < KILLS_PER_LANE; round += 1) {
-      await writeThenKill(file, lane * 1000 + round + 1);
-      expect({ lane, round, problems: problemsIn(file) }).toEqual({ lane, round, problems: [] });
+      const childSeed = Math.floor(random() * 2 ** 31) + 1;
+      await writeThenKill(file, childSeed, 20 + random() * 250);
+      expect({ seed: SEED, lane, round, problems: problemsIn(file) }).toEqual({
+        seed: SEED,
+        lane,
+        round,
+        problems: [],
+      });
     }
     return file;
   });
