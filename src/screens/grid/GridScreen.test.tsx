@@ -135,7 +135,9 @@ describe('a cell', () => {
 describe('GridScreen', () => {
   it('shows the empty text without a run', async () => {
     await renderApp('/grid');
-    expect(await screen.findByText('Nothing to show yet.')).toBeTruthy();
+    expect(await screen.findByText('Nothing to show yet.')).toBeVisible();
+    expect(screen.queryAllByLabelText(/^Day \d+, /)).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Share the grid' })).toBeNull();
   });
 
   it('colours each cell by its stored day', async () => {
@@ -151,9 +153,23 @@ describe('GridScreen', () => {
           .props.accessibilityLabel.split(': ')[1],
     );
     expect(states).toEqual(['kept', 'missed', 'kept', 'open, today', ...Array(6).fill('ahead')]);
-    expect(screen.getByText('done')).toBeTruthy();
-    expect(screen.getByText('missed')).toBeTruthy();
-    expect(screen.getByText('open')).toBeTruthy();
+    // The legend names each swatch, drawn as its cells are, in this order.
+    const legend = screen.getAllByText(/^(done|missed|open|ahead|today)$/).map((word) => {
+      const swatch = word.parent?.children[0];
+      if (typeof swatch !== 'object') return { word: word.props.children };
+      const mark = swatch.children[0];
+      return {
+        word: word.props.children,
+        fill: flat(swatch.props.style).backgroundColor,
+        mark: typeof mark === 'object' ? mark.props.children : null,
+      };
+    });
+    expect(legend).toEqual([
+      { word: 'done', fill: lightPalette.accent, mark: '✓' },
+      { word: 'missed', fill: lightPalette.danger, mark: '✕' },
+      { word: 'open', fill: lightPalette.pending, mark: null },
+      { word: 'today', fill: 'transparent', mark: null },
+    ]);
   });
 
   it.each([
@@ -191,8 +207,10 @@ describe('GridScreen', () => {
   ])('writes the day line for %s', async (_case, seed, line) => {
     seed();
     await renderApp('/grid');
-    expect(await screen.findByText(line)).toBeTruthy();
-    expect(screen.getByText('Cold showers')).toBeTruthy();
+    const card = screen.getByLabelText('Cold showers grid');
+    expect(card).toContainElement(await screen.findByText(line));
+    expect(card).toContainElement(screen.getByText('Cold showers'));
+    expect(screen.getByText(line)).toBeVisible();
   });
 
   it('draws one cell per day of a 365-day run, all ahead before the first rollover', async () => {
@@ -211,14 +229,19 @@ describe('GridScreen', () => {
     runRollover(run);
     await fireEvent.press(screen.getByLabelText(/^Stats, tab/));
     await fireEvent.press(screen.getByLabelText(/^Grid, tab/));
-    expect(await screen.findByLabelText(/^Day 1, .+: open, today$/)).toBeTruthy();
+    expect(await screen.findByLabelText(/^Day 1, .+: open, today$/)).toBeVisible();
+    expect(screen.queryByLabelText(/^Day 1, .+: ahead, today$/)).toBeNull();
   });
 
   it('draws its cells in its first drawing, with no blank screen before them', async () => {
     seedRun({ daysAgo: 1, done: [1] });
     const blank = jest.spyOn(emptyNote, 'Blank');
     await renderApp('/grid');
-    expect(screen.getByLabelText(`Day 1, ${dayAndMonth(shiftDate(today, -1))}: kept`)).toBeTruthy();
+    expect(
+      screen.getByLabelText(`Day 1, ${dayAndMonth(shiftDate(today, -1))}: kept`),
+    ).toBeVisible();
+    expect(screen.getByLabelText(`Day 2, ${dayAndMonth(today)}: open, today`)).toBeVisible();
+    expect(screen.getAllByLabelText(/^Day \d+, /)).toHaveLength(10);
     expect(blank).not.toHaveBeenCalled();
   });
 
@@ -241,7 +264,8 @@ describe('GridScreen', () => {
     // A task ticked on Today while the Grid waits behind it shows once its tab is pressed.
     await fireEvent.press(screen.getByRole('checkbox', { name: 'Read 10 pages' }));
     await fireEvent.press(screen.getByLabelText(/^Grid, tab/));
-    expect(await screen.findByLabelText(`Day 1, ${dayAndMonth(today)}: kept, today`)).toBeTruthy();
+    expect(await screen.findByLabelText(`Day 1, ${dayAndMonth(today)}: kept, today`)).toBeVisible();
+    expect(screen.queryByLabelText(`Day 1, ${dayAndMonth(today)}: open, today`)).toBeNull();
   });
 
   it('shares a PNG of the card titled with the run', async () => {
@@ -257,7 +281,7 @@ describe('GridScreen', () => {
     // The captured view is the card: it holds the name and day line, not the legend.
     const card = screen.getByLabelText('Cold showers grid');
     expect(capture.capturedViews()).toHaveLength(1);
-    expect(screen.getByText('Day 1 of 10')).toBeTruthy();
+    expect(screen.getByText('Day 1 of 10')).toBeVisible();
     expect(card).toContainElement(screen.getByText('Day 1 of 10'));
     expect(card).not.toContainElement(screen.getByText('missed'));
   });
@@ -272,6 +296,7 @@ describe('GridScreen', () => {
     await fireEvent.press(await screen.findByRole('button', { name: 'Share the grid' }));
     await waitFor(() => expect(capture.capturedViews()).toHaveLength(captures));
     expect(share.sharedFiles()).toHaveLength(0);
-    expect(screen.getByText('Day 1 of 10')).toBeTruthy();
+    expect(screen.getByText('Day 1 of 10')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Share the grid' })).toBeEnabled();
   });
 });

@@ -82,7 +82,8 @@ describe('maxReached', () => {
 describe('HistoryScreen', () => {
   it('says so when nothing was ever started', async () => {
     await renderApp('/history');
-    expect(await screen.findByText('No attempts yet.')).toBeTruthy();
+    expect(await screen.findByText('No attempts yet.')).toBeVisible();
+    expect(screen.queryAllByText(/^Attempt /)).toEqual([]);
   });
 
   it('groups a failed-and-restarted run under one heading, newest attempt first', async () => {

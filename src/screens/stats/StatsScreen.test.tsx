@@ -72,7 +72,9 @@ describe('wholePercent', () => {
 describe('StatsScreen', () => {
   it('says so when there is no run', async () => {
     await renderApp('/stats');
-    expect(await screen.findByText('Nothing to show yet.')).toBeTruthy();
+    expect(await screen.findByText('Nothing to show yet.')).toBeVisible();
+    expect(screen.queryByText('By task')).toBeNull();
+    expect(screen.queryAllByRole('progressbar')).toEqual([]);
   });
 
   it.each([
