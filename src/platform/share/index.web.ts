@@ -9,11 +9,14 @@ export async function isSharingAvailable(): Promise<boolean> {
 
 /** A file name from a title the user typed: no path or reserved characters. */
 export function fileNameFor(title: string, mimeType: string): string {
+  const cleaned = title.replace(/[\u0000-\u001f\u007f/\\:*?"<>|]+/g, '-');
+  // Cut by characters, not UTF-16 units, so an emoji is never halved; then trim,
+  // so the cut leaves no blank or dot before the extension.
   const base =
-    title
-      .replace(/[\u0000-\u001f\u007f/\\:*?"<>|]+/g, '-')
-      .replace(/^[\s.-]+|[\s.]+$/g, '')
-      .slice(0, 80) || 'image';
+    Array.from(cleaned.replace(/^[\s.-]+/, ''))
+      .slice(0, 80)
+      .join('')
+      .replace(/[\s.]+$/, '') || 'image';
   return `${base}.${EXTENSIONS[mimeType] ?? 'bin'}`;
 }
 
