@@ -12,6 +12,7 @@ import { Button } from '../ui/Button';
 import { EmptyNote } from '../ui/EmptyNote';
 import { Legend } from './Legend';
 import { radius, space, typography, usePalette } from '../ui/theme';
+import { usePressGuard } from '../ui/usePressGuard';
 
 export interface GridState {
   name: string;
@@ -80,21 +81,20 @@ export default function GridScreen() {
   // null when there is no run to show.
   const state = useGridState();
   const card = useRef<View>(null);
-  const sharing = useRef(false);
+  const guard = usePressGuard();
 
-  const share = useCallback(async () => {
-    const view = card.current;
-    if (!view || !state || sharing.current) return;
-    sharing.current = true;
-    try {
-      if (!(await isSharingAvailable())) return;
-      const uri = await capturePng(view);
-      if (!uri) return;
-      await shareFile(uri, { mimeType: 'image/png', dialogTitle: state.name });
-    } finally {
-      sharing.current = false;
-    }
-  }, [state]);
+  const share = useCallback(
+    () =>
+      guard.run(async () => {
+        const view = card.current;
+        if (!view || !state) return;
+        if (!(await isSharingAvailable())) return;
+        const uri = await capturePng(view);
+        if (!uri) return;
+        await shareFile(uri, { mimeType: 'image/png', dialogTitle: state.name });
+      }),
+    [guard, state],
+  );
 
   if (state === null) return <EmptyNote text="Nothing to show yet." palette={palette} />;
 

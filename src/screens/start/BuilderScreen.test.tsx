@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, waitFor, within } from 'expo-router/testing-library';
 
+import * as alerts from '../../platform/alerts/index.fake';
 import { alertCalls, queueConfirmAnswers } from '../../platform/alerts/index.fake';
 import { PRESETS } from '../../rules/presets';
 import { archiveChallenge, createChallengeFromPreset, listChallenges } from '../../storage';
@@ -86,7 +87,7 @@ describe('the challenge picker', () => {
   it('asks before starting another run, on every press, and Cancel changes nothing', async () => {
     const app = await renderApp('/builder');
     // The run starts after the screen is drawn: the question is asked at the press.
-    act(() => {
+    await act(async () => {
       createChallengeFromPreset(makePreset({ name: 'Dry Month' }));
     });
     queueConfirmAnswers(false, true);
@@ -109,5 +110,23 @@ describe('the challenge picker', () => {
       { ...question, answer: false },
       { ...question, answer: true },
     ]);
+  });
+
+  it('a second press while the question is open asks nothing more', async () => {
+    const app = await renderApp('/builder');
+    await act(async () => {
+      createChallengeFromPreset(makePreset({ name: 'Dry Month' }));
+    });
+    let answer: (go: boolean) => void = () => {};
+    const asked = jest
+      .spyOn(alerts, 'confirm')
+      .mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+    await press('Dry Month');
+    await press('30-Day Steady');
+    expect(asked).toHaveBeenCalledTimes(1);
+    await act(async () => answer(true));
+    await waitFor(() => expect(app.getPathname()).toBe('/witness'));
+    expect(app.getSearchParams()).toEqual({ presetId: 'dry-month' });
+    asked.mockRestore();
   });
 });

@@ -7,6 +7,7 @@ import type { Preset } from '../../rules/records';
 import { getActiveChallenge } from '../../storage';
 import { focusRing, isFocused } from '../ui/press';
 import { radius, space, typography, usePalette, type Palette } from '../ui/theme';
+import { usePressGuard } from '../ui/usePressGuard';
 
 const STRICT_CAUTION =
   'Miss a required task and the run restarts at day 1. The failed attempt stays in your history.';
@@ -22,21 +23,25 @@ export default function BuilderScreen() {
   const palette = usePalette();
   const router = useRouter();
 
-  const choose = async (preset: Preset) => {
-    // Asked on every press: a run may have started or ended since the screen opened.
-    const active = getActiveChallenge();
-    if (active) {
-      const go = await confirm({
-        title: 'Start another?',
-        message: `"${active.name}" is still running. Today will switch to the new one; the old run stays in History.`,
-        cancelText: 'Cancel',
-        confirmText: 'Start new',
-      });
-      if (!go) return;
-    }
-    if (preset.id === 'blank') router.push('/compose');
-    else router.push({ pathname: '/witness', params: { presetId: preset.id } });
-  };
+  // A second press while the question is open opens nothing more.
+  const guard = usePressGuard();
+
+  const choose = (preset: Preset) =>
+    guard.run(async () => {
+      // Asked on every press: a run may have started or ended since the screen opened.
+      const active = getActiveChallenge();
+      if (active) {
+        const go = await confirm({
+          title: 'Start another?',
+          message: `"${active.name}" is still running. Today will switch to the new one; the old run stays in History.`,
+          cancelText: 'Cancel',
+          confirmText: 'Start new',
+        });
+        if (!go) return;
+      }
+      if (preset.id === 'blank') router.push('/compose');
+      else router.push({ pathname: '/witness', params: { presetId: preset.id } });
+    });
 
   return (
     <ScrollView
