@@ -195,6 +195,22 @@ describe('syncTaskReminders', () => {
     expect(schedule()).toEqual(['Water@12:0']);
   });
 
+  it.each([
+    ['askable: no dialog, nothing changes', { granted: false, canAskAgain: true }, []],
+    ['granted: schedules', { granted: true, canAskAgain: true }, ['Walk@7:0']],
+  ])(
+    'a call that may not ask, when %s; a call overlapping it shares its answer',
+    async (_, access, expected) => {
+      setNotificationAccess(access);
+      const first = syncTaskReminders([task('Walk', ['07:00'])], { mayAsk: false });
+      while (!notificationCalls().includes('getPermissionStatus')) await Promise.resolve();
+      const second = syncTaskReminders([task('Walk', ['07:00'])]);
+      await Promise.all([first, second]);
+      expect(notificationCalls()).not.toContain('requestPermission');
+      expect(schedule()).toEqual(expected);
+    },
+  );
+
   it('runs a later call after an earlier one failed', async () => {
     failNotificationCall('scheduleDaily');
     const first = syncTaskReminders([task('Walk', ['07:00'])]);

@@ -24,17 +24,17 @@ let asking: Promise<boolean> | null = null;
 
 /** Yes when notifications may be shown; may show the system's dialog. A failing query is no. */
 export function ensureReminderPermission(): Promise<boolean> {
-  asking ??= askForPermission().finally(() => {
+  asking ??= askForPermission(true).finally(() => {
     asking = null;
   });
   return asking;
 }
 
-async function askForPermission(): Promise<boolean> {
+async function askForPermission(mayAsk: boolean): Promise<boolean> {
   try {
     const status = await getPermissionStatus();
     if (status.granted) return true;
-    if (!status.canAskAgain) return false;
+    if (!status.canAskAgain || !mayAsk) return false;
     return await requestPermission();
   } catch {
     return false;
@@ -69,6 +69,15 @@ type ReminderTask = Pick<Task, 'label' | 'reminderTimes'>;
 /** The reminders a call wants; null when it only clears the schedule. */
 type Wanted = readonly { label: string; times: readonly string[] }[] | null;
 
+export interface SyncOptions {
+  /**
+   * False when the caller has just seen the person refuse: the dialog is not
+   * shown again (on Android a second refusal is final). Calls that overlap
+   * this one share its answer.
+   */
+  mayAsk?: boolean;
+}
+
 // Calls run one after another, and one that has not yet begun to change the
 // schedule gives way to a later call, so overlapping calls leave exactly the
 // latest call's schedule. Calls that overlap also share one permission answer:
@@ -78,11 +87,11 @@ let queue: Promise<void> = Promise.resolve();
 let pendingCalls = 0;
 let sharedPermission: Promise<boolean> | null = null;
 
-function enqueue(wanted: Wanted): Promise<void> {
+function enqueue(wanted: Wanted, mayAsk = true): Promise<void> {
   const call = ++latestCall;
   pendingCalls += 1;
   const run = queue
-    .then(() => synchronise(call, wanted))
+    .then(() => synchronise(call, wanted, mayAsk))
     .finally(() => {
       pendingCalls -= 1;
       if (pendingCalls === 0) sharedPermission = null;
@@ -95,9 +104,15 @@ function enqueue(wanted: Wanted): Promise<void> {
  * Replaces every scheduled reminder with one per task and reminder time. Callers
  * start it without waiting; it rejects when the notification service fails.
  */
-export function syncTaskReminders(tasks: readonly ReminderTask[]): Promise<void> {
+export function syncTaskReminders(
+  tasks: readonly ReminderTask[],
+  { mayAsk = true }: SyncOptions = {},
+): Promise<void> {
   // The caller's list may change while this waits its turn.
-  return enqueue(tasks.map((task) => ({ label: task.label, times: [...task.reminderTimes] })));
+  return enqueue(
+    tasks.map((task) => ({ label: task.label, times: [...task.reminderTimes] })),
+    mayAsk,
+  );
 }
 
 /**
@@ -108,14 +123,16 @@ export function stopTaskReminders(): Promise<void> {
   return enqueue(null);
 }
 
-async function synchronise(call: number, tasks: Wanted): Promise<void> {
+async function synchronise(call: number, tasks: Wanted, mayAsk: boolean): Promise<void> {
   const superseded = () => call !== latestCall;
   if (superseded()) return;
   if (tasks === null) {
     await cancelAllScheduled();
     return;
   }
-  sharedPermission ??= ensureReminderPermission();
+  // A question already on screen is waited for, whoever asked it.
+  sharedPermission ??=
+    mayAsk || asking !== null ? ensureReminderPermission() : askForPermission(false);
   if (!(await sharedPermission)) return;
   if (superseded()) return;
   await setChannel(REMINDER_CHANNEL_ID, { name: REMINDER_CHANNEL_NAME, importance: 'default' });

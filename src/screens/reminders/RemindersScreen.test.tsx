@@ -173,6 +173,23 @@ describe('the Reminders screen', () => {
     ]);
   });
 
+  it('after a refusal in the dialog, "Done" and Today\'s sync ask no more', async () => {
+    // Android lets the app ask again after a first refusal; a second one would be final.
+    setNotificationAccess(ASKABLE);
+    setRequestAnswer(false, { askableAfterRefusal: true });
+    twoTaskRun(['07:00']);
+    // As after the Witness screen: Reminders opens on a run not yet synced.
+    const app = await renderApp('/reminders');
+    await act(async () => {});
+    await press(chip('Night', 1));
+    expect(screen.getByText(SETTINGS_TEXT)).toBeOnTheScreen();
+    await press(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    await act(async () => {});
+    expect(notificationCalls().filter((c) => c === 'requestPermission')).toHaveLength(1);
+    expect(scheduledNotifications()).toEqual([]);
+  });
+
   it('"Done" with nothing to go back to replaces the route by Today', async () => {
     twoTaskRun(['12:00']);
     // The app's tabs always lead back to Today; a bare stack opened here has no history.

@@ -116,10 +116,11 @@ export default function RemindersScreen() {
 
   const done = () => {
     // Scheduling runs on its own; a failure there is not the user's to see. A run
-    // that is over keeps its times but reminds of nothing.
+    // that is over keeps its times but reminds of nothing. A person who has just
+    // refused here is not asked again.
     const sync =
       challenge?.status === 'active'
-        ? syncTaskReminders(getTasks(challenge.id))
+        ? syncTaskReminders(getTasks(challenge.id), { mayAsk: permission !== 'blocked' })
         : stopTaskReminders();
     sync.catch(() => {});
     if (router.canGoBack()) router.back();
