@@ -6,10 +6,12 @@ const ROOT = 'file:///data/documents/';
 
 const folders = new Set<string>();
 const files = new Map<string, unknown>();
-let failing: 'ensureDocumentFolder' | 'deleteFile' | 'moveFile' | null = null;
+let failing: 'ensureDocumentFolder' | 'deleteFile' | 'moveFile' | 'writeFileBytes' | null = null;
+
+let failure = '';
 
 function check(call: NonNullable<typeof failing>): void {
-  if (failing === call) throw new Error(`${call} failed`);
+  if (failing === call) throw new Error(failure || `${call} failed`);
 }
 
 export async function ensureDocumentFolder(folder: string): Promise<void> {
@@ -42,6 +44,27 @@ export async function moveFile(from: string, to: string): Promise<void> {
   bumpRevision(to);
 }
 
+export async function readFileBytes(location: string): Promise<Uint8Array> {
+  const content = files.get(location);
+  if (content === undefined) throw new Error(`No file at ${location}`);
+  if (content instanceof Uint8Array) return content.slice();
+  return new TextEncoder().encode(String(content));
+}
+
+export async function writeFileBytes(location: string, bytes: Uint8Array): Promise<void> {
+  check('writeFileBytes');
+  const folder = location.startsWith(ROOT)
+    ? location.slice(ROOT.length).split('/').slice(0, -1).join('/')
+    : '';
+  if (folder && !folders.has(folder)) throw new Error(`No folder ${folder}`);
+  files.set(location, bytes.slice());
+  bumpRevision(location);
+}
+
+export async function listFolder(folder: string): Promise<string[]> {
+  return listDocumentFolder(folder);
+}
+
 /** Puts a file anywhere (a camera picture, an encoder's temporary file). */
 export function putFile(location: string, content: unknown): void {
   files.set(location, content);
@@ -65,8 +88,10 @@ export function listDocumentFolder(folder: string): string[] {
     .sort();
 }
 
-export function failFileCall(call: typeof failing): void {
+/** Makes every later call of that kind fail, with the given message if one is given. */
+export function failFileCall(call: typeof failing, message = ''): void {
   failing = call;
+  failure = message;
 }
 
 export function resetFiles(): void {

@@ -29,3 +29,27 @@ export async function moveFile(from: string, to: string): Promise<void> {
   await new File(from).move(new File(to));
   bumpRevision(to);
 }
+
+/** The file's whole content. */
+export async function readFileBytes(location: string): Promise<Uint8Array> {
+  return new File(location).bytes();
+}
+
+/** Writes the bytes as the file's whole content, replacing any file there. */
+export async function writeFileBytes(location: string, bytes: Uint8Array): Promise<void> {
+  const file = new File(location);
+  if (file.exists) file.delete();
+  file.create();
+  file.write(bytes);
+  bumpRevision(location);
+}
+
+/** The locations of the files directly in a document folder; none when it is missing. */
+export async function listFolder(folder: string): Promise<string[]> {
+  const directory = new Directory(Paths.document, folder);
+  if (!directory.exists) return [];
+  return directory
+    .list()
+    .filter((entry): entry is File => entry instanceof File)
+    .map((file) => file.uri);
+}

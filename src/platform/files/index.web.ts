@@ -53,10 +53,8 @@ export async function deleteFile(location: string): Promise<void> {
   known.delete(location);
 }
 
-/** Copies the source (a blob: or data: URL, as the encoder gives) into storage. */
-export async function moveFile(from: string, to: string): Promise<void> {
-  const { folder, name } = parseLocation(to);
-  const blob = await (await fetch(from)).blob();
+async function writeBlob(location: string, blob: Blob): Promise<void> {
+  const { folder, name } = parseLocation(location);
   const handle = await (await folderHandle(folder, false)).getFileHandle(name, { create: true });
   const writable = await handle.createWritable();
   try {
@@ -64,9 +62,22 @@ export async function moveFile(from: string, to: string): Promise<void> {
   } finally {
     await writable.close();
   }
+  known.add(location);
+  bumpRevision(location);
+}
+
+/**
+ * Copies the source (a blob: or data: URL, as the encoder gives, or another
+ * stored file) into storage; a stored source is removed once copied.
+ */
+export async function moveFile(from: string, to: string): Promise<void> {
+  if (from.startsWith(SCHEME)) {
+    await writeBlob(to, await readFile(from));
+    await deleteFile(from);
+    return;
+  }
+  await writeBlob(to, await (await fetch(from)).blob());
   if (from.startsWith('blob:')) URL.revokeObjectURL(from);
-  known.add(to);
-  bumpRevision(to);
 }
 
 /** The stored file's content, for display. */
@@ -74,6 +85,30 @@ export async function readFile(location: string): Promise<Blob> {
   const { folder, name } = parseLocation(location);
   const handle = await (await folderHandle(folder, false)).getFileHandle(name);
   return handle.getFile();
+}
+
+export async function readFileBytes(location: string): Promise<Uint8Array> {
+  return new Uint8Array(await (await readFile(location)).arrayBuffer());
+}
+
+/** Writes the bytes as the file's whole content, replacing any file there. */
+export async function writeFileBytes(location: string, bytes: Uint8Array): Promise<void> {
+  await writeBlob(location, new Blob([bytes as Uint8Array<ArrayBuffer>]));
+}
+
+/** The locations of the files directly in a document folder; none when it is missing. */
+export async function listFolder(folder: string): Promise<string[]> {
+  let dir: FileSystemDirectoryHandle;
+  try {
+    dir = await folderHandle(folder, false);
+  } catch {
+    return [];
+  }
+  const found: string[] = [];
+  for await (const [name, entry] of dir as unknown as AsyncIterable<[string, FileSystemHandle]>) {
+    if (entry.kind === 'file') found.push(`${SCHEME}${folder}/${name}`);
+  }
+  return found.sort();
 }
 
 async function indexStoredFiles(): Promise<void> {

@@ -6,7 +6,11 @@ export interface ShareFileOptions {
 }
 
 // iOS picks the share targets by type identifier, Android by MIME type.
-const TYPE_IDENTIFIERS: Record<string, string> = { 'image/png': 'public.png' };
+const TYPE_IDENTIFIERS: Record<string, string> = {
+  'image/png': 'public.png',
+  'application/zip': 'public.zip-archive',
+  'text/csv': 'public.comma-separated-values-text',
+};
 
 /** Whether the system share sheet can be used; a failing check counts as no. */
 export async function isSharingAvailable(): Promise<boolean> {

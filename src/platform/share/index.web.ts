@@ -1,6 +1,11 @@
 import type { ShareFileOptions } from './index';
 
-const EXTENSIONS: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg' };
+const EXTENSIONS: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'application/zip': 'zip',
+  'text/csv': 'csv',
+};
 
 /** A browser can always hand the file over, by its share sheet or as a download. */
 export async function isSharingAvailable(): Promise<boolean> {

@@ -1,0 +1,104 @@
+// The record as one CSV file for spreadsheets: a row per task per stored day,
+// UTF-8 with RFC 4180 quoting by papaparse, written one run at a time.
+import Papa from 'papaparse';
+import { strToU8 } from 'fflate';
+
+import { createOutputDocument } from '../platform/documents';
+import { shareFile } from '../platform/share';
+import { deviceZone } from '../platform/zone';
+import { dateIn } from '../rules/calendar';
+import type { Challenge } from '../rules/records';
+import { getDays, getEntriesOn, getTasks, listChallenges } from '../storage';
+
+export const SPREADSHEET_COLUMNS = [
+  'run',
+  'attempt',
+  'date',
+  'day number',
+  'day status',
+  'task',
+  'kind',
+  'required',
+  'value',
+  'target',
+  'done',
+  'source',
+] as const;
+
+type Cell = string | number;
+
+/** The rows of one attempt, its days in date order and its tasks in list order. */
+export function spreadsheetRows(challenge: Challenge): Cell[][] {
+  const tasks = getTasks(challenge.id);
+  const days = getDays(challenge.id).sort((a, b) => (a.date < b.date ? -1 : 1));
+  const rows: Cell[][] = [];
+  // One day's entries at a time: a whole year in one read is more than the browser's channel carries.
+  for (const day of days) {
+    const entries = getEntriesOn(challenge.id, day.date);
+    for (const task of tasks) {
+      const entry = entries.find((item) => item.taskId === task.id);
+      rows.push([
+        challenge.name,
+        challenge.attemptNumber,
+        day.date,
+        day.dayNumber,
+        day.status,
+        task.label,
+        task.kind,
+        task.required ? 'yes' : 'no',
+        entry?.value ?? '',
+        task.target ?? '',
+        entry?.done ? 'yes' : 'no',
+        entry?.source ?? '',
+      ]);
+    }
+  }
+  return rows;
+}
+
+/** The CSV text of some rows; the header row only when asked for. */
+export function toCsv(rows: readonly Cell[][], header: boolean): string {
+  return Papa.unparse(
+    { fields: [...SPREADSHEET_COLUMNS], data: rows as Cell[][] },
+    {
+      header,
+      newline: '\r\n',
+      // A label a spreadsheet would run as a formula ("=…", "+…", "@…") is written as text.
+      escapeFormulae: true,
+    },
+  );
+}
+
+/** "vellomar-export-2026-03-12.csv". */
+export function spreadsheetFileName(now: Date = new Date()): string {
+  return `vellomar-export-${dateIn(deviceZone(), now)}.csv`;
+}
+
+/** Every attempt, oldest start first, attempts of a run in order. */
+function attemptsInOrder(): Challenge[] {
+  return listChallenges().sort(
+    (a, b) =>
+      a.startDate.localeCompare(b.startDate) ||
+      a.lineageId.localeCompare(b.lineageId) ||
+      a.attemptNumber - b.attemptNumber,
+  );
+}
+
+/** Writes the CSV file and hands it to the share sheet (a download in the browser). */
+export async function exportSpreadsheet(now: Date = new Date()): Promise<boolean> {
+  const name = spreadsheetFileName(now);
+  const out = await createOutputDocument(name);
+  try {
+    await out.write(strToU8(toCsv([], true)));
+    for (const challenge of attemptsInOrder()) {
+      const rows = spreadsheetRows(challenge);
+      if (rows.length > 0) await out.write(strToU8(`\r\n${toCsv(rows, false)}`));
+    }
+    await out.write(strToU8('\r\n'));
+    await out.close();
+  } catch (error) {
+    await out.discard().catch(() => {});
+    throw error;
+  }
+  return shareFile(out.location, { mimeType: 'text/csv', dialogTitle: name.replace(/\.csv$/, '') });
+}
