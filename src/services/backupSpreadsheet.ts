@@ -56,17 +56,13 @@ export function spreadsheetRows(challenge: Challenge): Cell[][] {
   return rows;
 }
 
-/** The CSV text of some rows; the header row only when asked for. */
-export function toCsv(rows: readonly Cell[][], header: boolean): string {
-  return Papa.unparse(
-    { fields: [...SPREADSHEET_COLUMNS], data: rows as Cell[][] },
-    {
-      header,
-      newline: '\r\n',
-      // A label a spreadsheet would run as a formula ("=…", "+…", "@…") is written as text.
-      escapeFormulae: true,
-    },
-  );
+/** The CSV lines of some rows, without a line break after the last. */
+export function toCsv(rows: readonly (readonly Cell[])[]): string {
+  return Papa.unparse(rows as Cell[][], {
+    newline: '\r\n',
+    // A label a spreadsheet would run as a formula ("=…", "+…", "@…") is written as text.
+    escapeFormulae: true,
+  });
 }
 
 /** "vellomar-export-2026-03-12.csv". */
@@ -89,12 +85,11 @@ export async function exportSpreadsheet(now: Date = new Date()): Promise<boolean
   const name = spreadsheetFileName(now);
   const out = await createOutputDocument(name);
   try {
-    await out.write(strToU8(toCsv([], true)));
+    await out.write(strToU8(`${toCsv([SPREADSHEET_COLUMNS])}\r\n`));
     for (const challenge of attemptsInOrder()) {
       const rows = spreadsheetRows(challenge);
-      if (rows.length > 0) await out.write(strToU8(`\r\n${toCsv(rows, false)}`));
+      if (rows.length > 0) await out.write(strToU8(`${toCsv(rows)}\r\n`));
     }
-    await out.write(strToU8('\r\n'));
     await out.close();
   } catch (error) {
     await out.discard().catch(() => {});

@@ -1,0 +1,108 @@
+import Papa from 'papaparse';
+
+import { resetDocuments } from '../platform/documents/index.fake';
+import { readFakeFile, resetFiles } from '../platform/files/index.fake';
+import { resetShare, sharedFiles } from '../platform/share/index.fake';
+import { runRollover, setEntry, startNextAttempt } from '../storage';
+import { makePreset, makePresetTask, seedChallenge, withFreshDatabase } from '../storage/testing';
+import { SPREADSHEET_COLUMNS, exportSpreadsheet, toCsv } from './backupSpreadsheet';
+
+withFreshDatabase();
+
+beforeEach(() => {
+  resetFiles();
+  resetDocuments();
+  resetShare();
+});
+
+async function exported(): Promise<string> {
+  expect(await exportSpreadsheet(new Date('2026-03-12T10:00:00Z'))).toBe(true);
+  const [file] = sharedFiles();
+  expect(file).toMatchObject({ mimeType: 'text/csv', dialogTitle: 'vellomar-export-2026-03-12' });
+  return new TextDecoder('utf-8', { fatal: true }).decode(readFakeFile(file.uri) as Uint8Array);
+}
+
+describe('the spreadsheet export', () => {
+  it.each([
+    ['a comma', 'Run, walk', '"Run, walk"'],
+    ['quotes', 'The "hard" one', '"The ""hard"" one"'],
+    ['a new line', 'Line one\nline two', '"Line one\nline two"'],
+    ['a carriage return', 'A\r\nB', '"A\r\nB"'],
+    ['emoji', 'Cold 🚿 showers', 'Cold 🚿 showers'],
+    ['a formula', '=HYPERLINK("x")', `"'=HYPERLINK(""x"")"`],
+    ['plain words', 'Read', 'Read'],
+  ])('quotes a label with %s', (_case, label, cell) => {
+    const csv = toCsv([[label, 1]]);
+    expect(csv).toBe(`${cell},1`);
+    // A reader gets the same text back (a formula stays text, marked by its quote).
+    expect(Papa.parse<string[]>(csv).data[0][0]).toBe(label.startsWith('=') ? `'${label}` : label);
+  });
+
+  it('writes a header and one row per task per stored day, in UTF-8 with CRLF lines', async () => {
+    const { challenge, tasks } = seedChallenge(
+      makePreset({
+        name: 'Cold showers, "daily" 🚿',
+        tasks: [
+          makePresetTask({ label: 'Shower' }),
+          makePresetTask({ label: 'Water', kind: 'counter', target: 8, unit: 'glasses' }),
+          makePresetTask({ label: 'Journal\nnotes', kind: 'text', required: false }),
+        ],
+      }),
+      { daysAgo: 2, done: { Shower: [1, 2, 3] } },
+    );
+    setEntry({
+      challengeId: challenge.id,
+      taskId: tasks[1].id,
+      date: challenge.startDate,
+      value: 5,
+      done: false,
+    });
+    runRollover(challenge);
+
+    const text = await exported();
+    expect(text.split('\r\n')[0]).toBe(SPREADSHEET_COLUMNS.join(','));
+    expect(text.endsWith('\r\n')).toBe(true);
+    const rows = Papa.parse<string[]>(text.trimEnd(), { newline: '\r\n' }).data;
+    expect(rows).toHaveLength(1 + 3 * 3);
+    expect(rows[1]).toEqual([
+      'Cold showers, "daily" 🚿',
+      '1',
+      challenge.startDate,
+      '1',
+      'missed',
+      'Shower',
+      'check',
+      'yes',
+      '',
+      '',
+      'yes',
+      'manual',
+    ]);
+    expect(rows[2].slice(5)).toEqual(['Water', 'counter', 'yes', '5', '8', 'no', 'manual']);
+    expect(rows[3].slice(5)).toEqual(['Journal\nnotes', 'text', 'no', '', '', 'no', '']);
+    expect(rows.slice(1).map((row) => row[4])).toEqual([
+      ...Array(6).fill('missed'),
+      ...Array(3).fill('pending'),
+    ]);
+  });
+
+  it('lists every attempt of every run, oldest start first', async () => {
+    const first = seedChallenge(makePreset({ name: 'Strict', tasks: [makePresetTask()] }), {
+      daysAgo: 3,
+    });
+    runRollover(first.challenge);
+    runRollover(startNextAttempt({ ...first.challenge, status: 'failed' }));
+    const other = seedChallenge(makePreset({ name: 'Later', tasks: [makePresetTask()] }), {
+      daysAgo: 1,
+    });
+    runRollover(other.challenge);
+
+    const rows = Papa.parse<string[]>((await exported()).trimEnd(), { newline: '\r\n' }).data;
+    const runs = rows.slice(1).map((row) => `${row[0]} ${row[1]}`);
+    expect([...new Set(runs)]).toEqual(['Strict 1', 'Later 1', 'Strict 2']);
+  });
+
+  it('is a header alone when nothing was ever started', async () => {
+    expect(await exported()).toBe(`${SPREADSHEET_COLUMNS.join(',')}\r\n`);
+  });
+});
