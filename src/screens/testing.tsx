@@ -6,6 +6,8 @@ import { resetAlerts } from '../platform/alerts/index.fake';
 import { resetAppState } from '../platform/appState/index.fake';
 import { resetCamera } from '../platform/camera/index.fake';
 import { resetCapture } from '../platform/capture/index.fake';
+import { resetDatabaseFile } from '../platform/databaseFile/index.fake';
+import { resetDocuments } from '../platform/documents/index.fake';
 import { resetFiles } from '../platform/files/index.fake';
 import { resetHealth } from '../platform/health/index.fake';
 import { resetImages } from '../platform/images/index.fake';
@@ -54,6 +56,8 @@ export function withFreshApp(): void {
     resetAppState();
     resetCamera();
     resetCapture();
+    resetDatabaseFile();
+    resetDocuments();
     resetFiles();
     resetHealth();
     resetImages();

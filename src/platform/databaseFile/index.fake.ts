@@ -11,6 +11,10 @@ import type { BindValue, Database, RunResult, Statement, StatementResult } from 
 type Native = BetterSqlite3.Database;
 type NativeStatement = BetterSqlite3.Statement<[BindValue[]], unknown>;
 
+// better-sqlite3 steps its backup with setImmediate; screen tests run under
+// fake timers, so the steps are given the real one, kept from before they start.
+const realSetImmediate = globalThis.setImmediate;
+
 let replaceFailure: Error | null = null;
 let snapshots = 0;
 
@@ -93,7 +97,13 @@ export async function openSnapshot(bytes: Uint8Array): Promise<Database> {
 export async function replaceContent(live: Database, snapshot: Database): Promise<void> {
   if (!(snapshot instanceof SnapshotDatabase)) throw new Error('Not an opened snapshot');
   if (replaceFailure) throw replaceFailure;
-  await snapshot.native.backup(mainFile(live));
+  const current = globalThis.setImmediate;
+  globalThis.setImmediate = realSetImmediate;
+  try {
+    await snapshot.native.backup(mainFile(live));
+  } finally {
+    globalThis.setImmediate = current;
+  }
 }
 
 // Test controls.

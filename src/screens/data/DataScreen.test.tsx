@@ -1,5 +1,16 @@
-import { act, fireEvent } from 'expo-router/testing-library';
+import { strToU8 } from 'fflate';
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 
+import { alertCalls, queueConfirmAnswers } from '../../platform/alerts/index.fake';
+import { startFreshDatabaseFile } from '../../platform/database/index.fake';
+import { queuePick } from '../../platform/documents/index.fake';
+import { readFakeFile, resetFiles } from '../../platform/files/index.fake';
+import { sharedFiles } from '../../platform/share/index.fake';
+import { lastPush } from '../../platform/widgetHost/index.fake';
+import { makeBackup } from '../../services/backup';
+import { getCurrentChallenge, listChallenges, runRollover } from '../../storage';
+import { closeStore } from '../../storage/connection';
+import { makePreset, makePresetTask, seedChallenge } from '../../storage/testing';
 import { renderApp, screen, withFreshApp } from '../testing';
 
 withFreshApp();
@@ -7,6 +18,30 @@ withFreshApp();
 async function press(name: string | RegExp) {
   await fireEvent.press(screen.getByRole('button', { name }));
   await act(async () => {});
+}
+
+/** Waits for the screen's line that says how the last action went. */
+async function said(text: string) {
+  await waitFor(() => expect(screen.getByText(text)).toBeOnTheScreen());
+}
+
+/** A backup of a one-run record made on another device, as the picker would hand it over. */
+async function backupFromAnotherDevice(): Promise<Uint8Array> {
+  seedChallenge(
+    makePreset({
+      name: 'Morning pages',
+      missPolicy: 'forgiving',
+      tasks: [makePresetTask({ label: 'Write' })],
+    }),
+    { daysAgo: 2, done: [1] },
+  );
+  runRollover(getCurrentChallenge()!);
+  const made = await makeBackup(new Date('2026-03-12T10:00:00Z'));
+  const bytes = readFakeFile(made.location) as Uint8Array;
+  closeStore();
+  startFreshDatabaseFile();
+  resetFiles();
+  return bytes;
 }
 
 describe('the data screen', () => {
@@ -30,5 +65,136 @@ describe('the data screen', () => {
     await screen.findByText('Your data');
     await press('Back');
     expect(app.getPathname()).toBe('/');
+  });
+
+  it('opens from the first-start view, to bring a record to a new phone', async () => {
+    const app = await renderApp('/');
+    await screen.findByText('No challenge yet.');
+    await press('Restore a backup');
+    expect(app.getPathname()).toBe('/data');
+    await screen.findByText('No backup yet');
+  });
+
+  it('backs up to the share sheet and then says when', async () => {
+    seedChallenge(makePreset(), { daysAgo: 1 });
+    await renderApp('/data');
+    await screen.findByText('No backup yet');
+    await press('Back up');
+    await said('Backup made.');
+    await screen.findByText('Last backup: today');
+    expect(sharedFiles()).toEqual([expect.objectContaining({ mimeType: 'application/zip' })]);
+  });
+
+  it('says so when the picker is cancelled, and changes nothing', async () => {
+    seedChallenge(makePreset({ name: 'Kept' }), { daysAgo: 1 });
+    await renderApp('/data');
+    queuePick(null);
+    await press('Restore a backup');
+    await said('No file chosen. Nothing was changed.');
+    expect(alertCalls()).toEqual([]);
+    expect(listChallenges().map((c) => c.name)).toEqual(['Kept']);
+  });
+
+  it('refuses a bad file in an alert, and changes nothing', async () => {
+    seedChallenge(makePreset({ name: 'Kept' }), { daysAgo: 1 });
+    await renderApp('/data');
+    queuePick({ name: 'notes.txt', bytes: strToU8('hello') });
+    await press('Restore a backup');
+    await waitFor(() => expect(alertCalls()).toHaveLength(1));
+    expect(alertCalls()[0]).toEqual({
+      kind: 'notify',
+      title: 'Not a backup',
+      message:
+        'This file is not a zip archive, so it cannot be a Vellomar backup. Nothing on this device was changed.',
+      buttonText: undefined,
+    });
+    expect(listChallenges().map((c) => c.name)).toEqual(['Kept']);
+  });
+
+  it('asks before replacing, cancel first, and leaves everything when cancelled', async () => {
+    const bytes = await backupFromAnotherDevice();
+    seedChallenge(makePreset({ name: 'Kept' }), { daysAgo: 1 });
+    await renderApp('/data');
+    queuePick({ name: 'vellomar-backup-2026-03-12.zip', bytes });
+    queueConfirmAnswers(false);
+    await press('Restore a backup');
+    await said('Restore cancelled. Nothing was changed.');
+    expect(alertCalls()).toEqual([
+      {
+        kind: 'confirm',
+        title: 'Replace everything on this device?',
+        message:
+          'Backup of 12 Mar 2026: 1 run, 3 days, 0 photos. What is on this device now is kept as the automatic backup.',
+        cancelText: 'Cancel',
+        confirmText: 'Replace',
+        destructive: true,
+        answer: false,
+      },
+    ]);
+    expect(listChallenges().map((c) => c.name)).toEqual(['Kept']);
+  });
+
+  it('restores, shows the restored run on Today and the widget, and offers the automatic backup', async () => {
+    const bytes = await backupFromAnotherDevice();
+    seedChallenge(
+      makePreset({
+        name: 'Kept',
+        tasks: [
+          makePresetTask({ label: 'Water', kind: 'counter', target: 8, allowIncrements: true }),
+        ],
+      }),
+      { daysAgo: 1 },
+    );
+    const app = await renderApp('/data');
+    queuePick({ name: 'vellomar-backup-2026-03-12.zip', bytes });
+    queueConfirmAnswers(true);
+    await press('Restore a backup');
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    expect(await screen.findByText('MORNING PAGES')).toBeOnTheScreen();
+    expect(getCurrentChallenge()?.name).toBe('Morning pages');
+    expect(lastPush('WaterWidget')?.buttonShown).toBe(false);
+
+    await press('Your data');
+    expect(await screen.findByText('Restore the automatic backup')).toBeOnTheScreen();
+    expect(
+      screen.getByText(/^Kept before the last restore\. Backup of .*: 1 run, 0 days, 0 photos\.$/),
+    ).toBeOnTheScreen();
+    queueConfirmAnswers(true);
+    await press('Restore the automatic backup');
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    expect(getCurrentChallenge()?.name).toBe('Kept');
+  });
+
+  it('erases everything after a confirmation and starts over at the first-start view', async () => {
+    seedChallenge(makePreset({ name: 'Gone' }), { daysAgo: 1 });
+    const app = await renderApp('/data');
+    queueConfirmAnswers(true);
+    await press('Erase all data');
+    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    expect(await screen.findByText('No challenge yet.')).toBeOnTheScreen();
+    expect(alertCalls()[0]).toMatchObject({
+      kind: 'confirm',
+      title: 'Erase all data?',
+      cancelText: 'Cancel',
+      confirmText: 'Erase',
+    });
+    expect(listChallenges()).toEqual([]);
+  });
+
+  it('keeps everything when the erase is cancelled', async () => {
+    seedChallenge(makePreset({ name: 'Kept' }), { daysAgo: 1 });
+    const app = await renderApp('/data');
+    queueConfirmAnswers(false);
+    await press('Erase all data');
+    expect(app.getPathname()).toBe('/data');
+    expect(listChallenges().map((c) => c.name)).toEqual(['Kept']);
+  });
+
+  it('exports the spreadsheet file', async () => {
+    seedChallenge(makePreset(), { daysAgo: 1 });
+    await renderApp('/data');
+    await press('Export for spreadsheets');
+    await said('Spreadsheet file made.');
+    expect(sharedFiles()).toEqual([expect.objectContaining({ mimeType: 'text/csv' })]);
   });
 });

@@ -1,8 +1,26 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Tabs, useLocalSearchParams, useRouter } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Tabs, useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { space, typography, usePalette } from '../ui/theme';
+import { confirm, notify } from '../../platform/alerts';
+import { pickDocument } from '../../platform/documents';
+import {
+  BackupRefused,
+  automaticBackup,
+  discardBackup,
+  eraseAllData,
+  inspectBackup,
+  lastBackupLine,
+  lastBackupTime,
+  readBackupFile,
+  restoreBackup,
+  shareBackup,
+  type AutomaticBackup,
+} from '../../services/backup';
+import { exportSpreadsheet } from '../../services/backupSpreadsheet';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { radius, space, typography, usePalette, type Palette } from '../ui/theme';
 
 // Only a tab's own path is followed back; anything else in the link leads to Today.
 const TAB_PATHS = ['/', '/grid', '/stats', '/history'] as const;
@@ -29,15 +47,196 @@ function BackButton({ to }: { to: TabPath }) {
   );
 }
 
+interface Facts {
+  lastBackup: string;
+  automatic: AutomaticBackup | null;
+}
+
+type Source = { kind: 'picker' } | { kind: 'automatic'; location: string };
+
 export default function DataScreen() {
   const palette = usePalette();
+  const router = useRouter();
   // Read here: the header is drawn outside the screen's own route parameters.
   const back = tabPath(useLocalSearchParams<{ from?: string }>().from);
+  const [facts, setFacts] = useState<Facts | null>(null);
+  const [status, setStatus] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // One action at a time: a second press while a file is written or read is ignored.
+  const working = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const read = useCallback(() => {
+    void Promise.all([lastBackupTime(), automaticBackup()]).then(([time, automatic]) => {
+      if (mounted.current) setFacts({ lastBackup: lastBackupLine(time), automatic });
+    });
+  }, []);
+  useFocusEffect(read);
+
+  async function run(action: () => Promise<string | null>): Promise<void> {
+    if (working.current) return;
+    working.current = true;
+    setBusy(true);
+    try {
+      const said = await action();
+      if (mounted.current && said !== null) setStatus(said);
+    } finally {
+      working.current = false;
+      if (mounted.current) setBusy(false);
+      read();
+    }
+  }
+
+  const backUp = () =>
+    run(async () => {
+      try {
+        return (await shareBackup()) ? 'Backup made.' : 'The backup was not handed over.';
+      } catch {
+        await notify('Backup failed', 'The backup file could not be made on this device.');
+        return null;
+      }
+    });
+
+  const restore = (source: Source) =>
+    run(async () => {
+      let bytes: Uint8Array;
+      try {
+        if (source.kind === 'picker') {
+          const picked = await pickDocument();
+          if (picked === null) return 'No file chosen. Nothing was changed.';
+          bytes = await picked.bytes();
+        } else {
+          bytes = await readBackupFile(source.location);
+        }
+      } catch {
+        await notify('File unreadable', 'The chosen file could not be read. Nothing was changed.');
+        return null;
+      }
+      let inspected;
+      try {
+        inspected = await inspectBackup(bytes);
+      } catch (error) {
+        if (!(error instanceof BackupRefused)) throw error;
+        await notify(error.title, error.message);
+        return null;
+      }
+      const replace = await confirm({
+        title: 'Replace everything on this device?',
+        message: `${inspected.summary}. What is on this device now is kept as the automatic backup.`,
+        cancelText: 'Cancel',
+        confirmText: 'Replace',
+        destructive: true,
+      });
+      if (!replace) {
+        discardBackup(inspected);
+        return 'Restore cancelled. Nothing was changed.';
+      }
+      try {
+        await restoreBackup(inspected);
+      } catch (error) {
+        const refused = error instanceof BackupRefused;
+        await notify(
+          refused ? error.title : 'Restore failed',
+          refused ? error.message : 'The backup could not be restored.',
+        );
+        return null;
+      }
+      router.navigate('/');
+      return `Restored. ${inspected.summary}.`;
+    });
+
+  const exportCsv = () =>
+    run(async () => {
+      try {
+        return (await exportSpreadsheet())
+          ? 'Spreadsheet file made.'
+          : 'The file was not handed over.';
+      } catch {
+        await notify('Export failed', 'The spreadsheet file could not be made on this device.');
+        return null;
+      }
+    });
+
+  const erase = () =>
+    run(async () => {
+      const sure = await confirm({
+        title: 'Erase all data?',
+        message:
+          'Every run, day, entry and photo is removed from this device, with the automatic backup; only a backup you saved elsewhere can bring them back.',
+        cancelText: 'Cancel',
+        confirmText: 'Erase',
+        destructive: true,
+      });
+      if (!sure) return null;
+      await eraseAllData();
+      router.navigate('/');
+      return 'Everything was erased.';
+    });
+
   return (
     <ScrollView style={{ backgroundColor: palette.bg }} contentContainerStyle={styles.column}>
       <Tabs.Screen options={{ headerLeft: () => <BackButton to={back} /> }} />
       <Text style={[typography.body, { color: palette.inkMuted }]}>
-        Everything Vellomar knows lives on this device.
+        Everything Vellomar knows lives on this device. Keep a copy somewhere else.
+      </Text>
+
+      <Section palette={palette} title="Back up" note={facts?.lastBackup ?? ' '}>
+        <Text style={[typography.caption, { color: palette.inkMuted }]}>
+          One zip file with every run, day and photo, to save in Files or a drive or send to
+          yourself.
+        </Text>
+        <PrimaryButton title="Back up" onPress={() => void backUp()} />
+      </Section>
+
+      <Section palette={palette} title="Restore" note="Replaces everything on this device.">
+        <Action
+          palette={palette}
+          title="Restore a backup"
+          onPress={() => restore({ kind: 'picker' })}
+        />
+        {facts?.automatic ? (
+          <>
+            <Action
+              palette={palette}
+              title="Restore the automatic backup"
+              onPress={() => restore({ kind: 'automatic', location: facts.automatic!.location })}
+            />
+            <Text style={[typography.caption, { color: palette.inkMuted }]}>
+              {`Kept before the last restore. ${facts.automatic.summary}.`}
+            </Text>
+          </>
+        ) : null}
+      </Section>
+
+      <Section palette={palette} title="Spreadsheet" note="A CSV file, a row per task per day.">
+        <Action
+          palette={palette}
+          title="Export for spreadsheets"
+          onPress={() => void exportCsv()}
+        />
+      </Section>
+
+      <Section palette={palette} title="Erase" note="Start over as on the first day.">
+        <Action
+          palette={palette}
+          title="Erase all data"
+          color={palette.danger}
+          onPress={() => void erase()}
+        />
+      </Section>
+
+      <Text
+        accessibilityLiveRegion="polite"
+        aria-live="polite"
+        style={[typography.body, styles.status, { color: palette.ink }]}
+      >
+        {busy ? 'Working…' : (status ?? '')}
       </Text>
     </ScrollView>
   );
@@ -45,7 +244,64 @@ export default function DataScreen() {
 
 export { DataScreen };
 
+function Section({
+  palette,
+  title,
+  note,
+  children,
+}: {
+  palette: Palette;
+  title: string;
+  note: string;
+  children: ReactNode;
+}) {
+  return (
+    <View
+      style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.hairline }]}
+    >
+      <Text accessibilityRole="header" style={[typography.title, { color: palette.ink }]}>
+        {title}
+      </Text>
+      <Text style={[typography.caption, { color: palette.inkMuted }]}>{note}</Text>
+      {children}
+    </View>
+  );
+}
+
+function Action({
+  palette,
+  title,
+  color,
+  onPress,
+}: {
+  palette: Palette;
+  title: string;
+  color?: string;
+  onPress: () => void;
+}) {
+  const tint = color ?? palette.accent;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={({ pressed }) => [styles.action, { borderColor: tint, opacity: pressed ? 0.6 : 1 }]}
+    >
+      <Text style={[typography.label, styles.actionText, { color: tint }]}>{title}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   column: { padding: space.lg, gap: space.lg, paddingBottom: space.xxl },
   back: { paddingHorizontal: space.md, paddingVertical: space.sm },
+  card: { borderWidth: 1, borderRadius: radius.md, padding: space.lg, gap: space.sm },
+  action: {
+    borderWidth: 1,
+    borderRadius: radius.md,
+    paddingVertical: space.md,
+    paddingHorizontal: space.lg,
+    alignItems: 'center',
+  },
+  actionText: { textAlign: 'center' },
+  status: { minHeight: 24 },
 });

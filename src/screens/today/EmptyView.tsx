@@ -1,10 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { TextLink } from './TextLink';
 import { space, typography, usePalette } from '../ui/theme';
 
 /** No challenge yet, or the last one was ended. */
-export function EmptyView({ onBuild }: { onBuild: () => void }) {
+export function EmptyView({ onBuild, onRestore }: { onBuild: () => void; onRestore: () => void }) {
   const palette = usePalette();
   return (
     <View style={[styles.centred, { backgroundColor: palette.bg }]}>
@@ -15,6 +16,8 @@ export function EmptyView({ onBuild }: { onBuild: () => void }) {
         Pick a preset or write your own rules. Everything stays on this phone.
       </Text>
       <PrimaryButton title="Build a challenge" onPress={onBuild} />
+      {/* A new phone can bring its record back before building anything. */}
+      <TextLink title="Restore a backup" color={palette.inkMuted} onPress={onRestore} />
     </View>
   );
 }

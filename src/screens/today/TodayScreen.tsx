@@ -18,7 +18,12 @@ export default function TodayScreen() {
     case 'unloaded':
       return null;
     case 'empty':
-      return <EmptyView onBuild={build} />;
+      return (
+        <EmptyView
+          onBuild={build}
+          onRestore={() => router.push({ pathname: '/data', params: { from: '/' } })}
+        />
+      );
   }
   switch (view.challenge.status) {
     case 'failed':
