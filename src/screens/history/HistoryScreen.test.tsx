@@ -1,10 +1,14 @@
+import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 import { StyleSheet, type TextStyle } from 'react-native';
 
+import { alertCalls, queueConfirmAnswers } from '../../platform/alerts/index.fake';
+import { lastPush } from '../../platform/widgetHost/index.fake';
 import { shiftDate, todayIn } from '../../rules/calendar';
 import type { Challenge, Day, DayStatus, MissPolicy } from '../../rules/records';
 import {
   archiveChallenge,
   getCurrentChallenge,
+  listChallenges,
   runRollover,
   setEntry,
   startNextAttempt,
@@ -50,7 +54,7 @@ const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 async function historyTexts(): Promise<string[]> {
   await renderApp('/history');
   await screen.findAllByText(/^Attempt /);
-  const chrome = new Set(['History', 'Today', 'Grid', 'Stats']);
+  const chrome = new Set(['History', 'Today', 'Grid', 'Stats', 'Delete this run']);
   return screen
     .getAllByText(/./)
     .map((node) => [node.props.children].flat().join(''))
@@ -164,5 +168,68 @@ describe('HistoryScreen', () => {
       '1 kept · 0 missed',
       'in progress',
     ]);
+  });
+});
+
+describe('deleting a run from History', () => {
+  async function pressDelete(name: string) {
+    await fireEvent.press(screen.getByRole('button', { name: `Delete this run, ${name}` }));
+    await act(async () => {});
+  }
+
+  it('removes the run and all its attempts after a confirmation that names it', async () => {
+    const failed = seedRun('Cold showers', { daysAgo: 2 });
+    startNextAttempt(failed);
+    seedRun('Evening walk', { missPolicy: 'forgiving' });
+    await renderApp('/history');
+    await screen.findByText('Cold showers');
+
+    queueConfirmAnswers(true);
+    await pressDelete('Cold showers');
+    await waitFor(() => expect(screen.queryByText('Cold showers')).toBeNull());
+    expect(alertCalls()).toEqual([
+      {
+        kind: 'confirm',
+        title: 'Delete "Cold showers"?',
+        message:
+          '"Cold showers" and its 2 attempts, with every day, entry and photo, will be removed from this device.',
+        cancelText: 'Keep it',
+        confirmText: 'Delete run',
+        destructive: true,
+        answer: true,
+      },
+    ]);
+    expect(screen.getByText('Evening walk')).toBeOnTheScreen();
+    expect(listChallenges().map((c) => c.name)).toEqual(['Evening walk']);
+  });
+
+  it('keeps the run when the confirmation is declined', async () => {
+    seedRun('Cold showers');
+    await renderApp('/history');
+    await screen.findByText('Cold showers');
+    queueConfirmAnswers(false);
+    await pressDelete('Cold showers');
+    expect(screen.getByText('Cold showers')).toBeOnTheScreen();
+    expect(listChallenges()).toHaveLength(1);
+  });
+
+  it('takes the deleted run off Today and the widget', async () => {
+    seedChallenge(
+      makePreset({
+        name: 'Hydrate',
+        tasks: [
+          makePresetTask({ label: 'Water', kind: 'counter', target: 8, allowIncrements: true }),
+        ],
+      }),
+    );
+    await renderApp('/history');
+    await screen.findByText('Hydrate');
+    expect(lastPush('WaterWidget')?.snapshot.label).toBe('Water');
+    queueConfirmAnswers(true);
+    await pressDelete('Hydrate');
+    await screen.findByText('No attempts yet.');
+    expect(lastPush('WaterWidget')?.buttonShown).toBe(false);
+    await fireEvent.press(screen.getByLabelText(/^Today, tab/));
+    expect(await screen.findByText('No challenge yet.')).toBeOnTheScreen();
   });
 });

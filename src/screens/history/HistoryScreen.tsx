@@ -1,6 +1,9 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { confirm } from '../../platform/alerts';
 import type { Day } from '../../rules/records';
+import { deleteRunAndPhotos, plural } from '../../services/backup';
 import { listRunSummaries } from '../../storage';
 import { AttemptCard, type AttemptSummary } from './AttemptCard';
 import { Blank, EmptyNote } from '../ui/EmptyNote';
@@ -37,7 +40,30 @@ export function loadHistory(): AttemptSummary[][] {
 
 export default function HistoryScreen() {
   const palette = usePalette();
-  const groups = useReadOnFocus(loadHistory);
+  // Read on each focus; a deletion hands over a new reader, which reads at once.
+  const [read, setRead] = useState(() => loadHistory);
+  const groups = useReadOnFocus(read);
+  const busy = useRef(false);
+
+  const deleteGroup = async (group: AttemptSummary[]) => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const { name, lineageId } = group[0].challenge;
+      const sure = await confirm({
+        title: `Delete "${name}"?`,
+        message: `"${name}" and its ${plural(group.length, 'attempt')}, with every day, entry and photo, will be removed from this device.`,
+        cancelText: 'Keep it',
+        confirmText: 'Delete run',
+        destructive: true,
+      });
+      if (!sure) return;
+      await deleteRunAndPhotos(lineageId);
+      setRead(() => () => loadHistory());
+    } finally {
+      busy.current = false;
+    }
+  };
 
   if (groups === undefined) return <Blank palette={palette} />;
   if (groups.length === 0) return <EmptyNote text="No attempts yet." palette={palette} />;
@@ -52,6 +78,14 @@ export default function HistoryScreen() {
           {group.map((summary) => (
             <AttemptCard key={summary.challenge.id} summary={summary} palette={palette} />
           ))}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Delete this run, ${group[0].challenge.name}`}
+            onPress={() => void deleteGroup(group)}
+            style={({ pressed }) => [styles.delete, { opacity: pressed ? 0.6 : 1 }]}
+          >
+            <Text style={[typography.label, { color: palette.danger }]}>Delete this run</Text>
+          </Pressable>
         </View>
       ))}
     </ScrollView>
@@ -63,4 +97,5 @@ export { HistoryScreen };
 const styles = StyleSheet.create({
   column: { padding: space.lg, gap: space.xl },
   group: { gap: space.sm },
+  delete: { alignSelf: 'flex-end', paddingVertical: space.xs, paddingHorizontal: space.sm },
 });
