@@ -1,0 +1,141 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import { unzipSync } from 'fflate';
+import type { Page } from 'playwright-core';
+
+import { sharedBrowser } from './browser';
+import {
+  answerDialog,
+  button,
+  dialogText,
+  heading,
+  openApp,
+  reload,
+  see,
+  seeDone,
+  startRun,
+  takePhoto,
+  taskRow,
+  tick,
+  until,
+} from './journey';
+
+const UNCHANGED = 'Nothing on this device was changed.';
+
+/** Presses the data screen's restore and hands the file chooser this file. */
+async function restoreFrom(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Restore a backup').click();
+  await (await chooser).setFiles(file);
+}
+
+/** Whether the photo row's thumbnail has loaded a picture. */
+async function thumbnailShown(page: Page, label: string): Promise<boolean> {
+  return taskRow(page, label)
+    .locator('img')
+    .evaluateAll((images) =>
+      images.some(
+        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+      ),
+    );
+}
+
+describe('backing up and restoring', () => {
+  const browser = sharedBrowser();
+
+  it('backs up a run with its photo, restores it on a fresh device, and refuses a bad file', async () => {
+    const first = await openApp(browser(), { zone: 'UTC', at: '2026-03-12T09:00:00Z' });
+    await startRun(first.page, {
+      name: 'Morning pages',
+      lengthDays: 30,
+      tasks: [{ label: 'Write' }, { label: 'Selfie', kind: 'Photo' }],
+    });
+    await tick(first.page, 'Write');
+    await takePhoto(first.page, 'Selfie');
+    await seeDone(first.page, 'Selfie');
+
+    await button(first.page, 'Your data').click();
+    await heading(first.page, 'Your data').waitFor();
+    await see(first.page, 'No backup yet');
+    const saved = first.page.waitForEvent('download');
+    await button(first.page, 'Back up').click();
+    const download = await saved;
+    assert.equal(download.suggestedFilename(), 'vellomar-backup-2026-03-12.zip');
+    const file = join(
+      mkdtempSync(join(tmpdir(), 'vellomar-backup-')),
+      download.suggestedFilename(),
+    );
+    await download.saveAs(file);
+    await see(first.page, 'Last backup: today');
+    const names = Object.keys(unzipSync(readFileSync(file))).sort();
+    assert.equal(names.length, 3);
+    assert.deepEqual([names[0], names[2]], ['manifest.json', 'vellomar.db']);
+    assert.match(names[1], /^photos\/[0-9a-f-]{36}-2026-03-12\.jpg$/);
+    assert.deepEqual(first.errors, []);
+    await first.close();
+
+    // A new device: nothing on it yet, the same day.
+    const second = await openApp(browser(), { zone: 'UTC', at: '2026-03-12T15:00:00Z' });
+    const { page } = second;
+    await see(page, 'No challenge yet.');
+    await button(page, 'Restore a backup').click();
+    await heading(page, 'Your data').waitFor();
+
+    const refused = await answerDialog(page, true, () =>
+      restoreFrom(page, {
+        name: 'notes.txt',
+        mimeType: 'text/plain',
+        buffer: Buffer.from('hello'),
+      }),
+    );
+    assert.equal(
+      refused,
+      dialogText(
+        'Not a backup',
+        `This file is not a zip archive, so it cannot be a Vellomar backup. ${UNCHANGED}`,
+      ),
+    );
+    const cut = readFileSync(file).subarray(0, 2000);
+    const truncated = await answerDialog(page, true, () =>
+      restoreFrom(page, {
+        name: 'vellomar-backup-2026-03-12.zip',
+        mimeType: 'application/zip',
+        buffer: cut,
+      }),
+    );
+    assert.match(truncated, /^Backup incomplete\n\nThis zip file is cut short/);
+
+    const asked = await answerDialog(page, true, () =>
+      restoreFrom(page, {
+        name: 'vellomar-backup-2026-03-12.zip',
+        mimeType: 'application/zip',
+        buffer: readFileSync(file),
+      }),
+    );
+    assert.equal(
+      asked,
+      dialogText(
+        'Replace everything on this device?',
+        'Backup of 12 Mar 2026: 1 run, 1 day, 1 photo. What is on this device now is kept as the automatic backup.',
+      ),
+    );
+
+    // Today shows the restored run, its ticks and its photo, and keeps them across a reload.
+    await heading(page, 'Day 1').waitFor();
+    await see(page, 'MORNING PAGES · PRACTICE');
+    await see(page, /^2 of 2 done/);
+    await seeDone(page, 'Write');
+    await seeDone(page, 'Selfie');
+    await until('the photo thumbnail shows', () => thumbnailShown(page, 'Selfie'));
+    await reload(page);
+    await heading(page, 'Day 1').waitFor();
+    await seeDone(page, 'Selfie');
+    await until('the photo thumbnail shows', () => thumbnailShown(page, 'Selfie'));
+    assert.deepEqual(second.errors, []);
+    await second.close();
+  });
+});
