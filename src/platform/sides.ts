@@ -20,6 +20,12 @@ import type * as CaptureFake from './capture/index.fake';
 import type * as Database from './database';
 import type * as DatabaseWeb from './database/index.web';
 import type * as DatabaseFake from './database/index.fake';
+import type * as DatabaseFile from './databaseFile';
+import type * as DatabaseFileWeb from './databaseFile/index.web';
+import type * as DatabaseFileFake from './databaseFile/index.fake';
+import type * as Documents from './documents';
+import type * as DocumentsWeb from './documents/index.web';
+import type * as DocumentsFake from './documents/index.fake';
 import type * as Files from './files';
 import type * as FilesWeb from './files/index.web';
 import type * as FilesFake from './files/index.fake';
@@ -80,6 +86,14 @@ export interface AdapterSides {
   database: [
     Conforms<typeof Database, typeof DatabaseWeb>,
     Conforms<typeof Database, typeof DatabaseFake>,
+  ];
+  databaseFile: [
+    Conforms<typeof DatabaseFile, typeof DatabaseFileWeb>,
+    Conforms<typeof DatabaseFile, typeof DatabaseFileFake>,
+  ];
+  documents: [
+    Conforms<typeof Documents, typeof DocumentsWeb>,
+    Conforms<typeof Documents, typeof DocumentsFake>,
   ];
   files: [Conforms<typeof Files, typeof FilesWeb>, Conforms<typeof Files, typeof FilesFake>];
   gestureRoot: [
