@@ -32,7 +32,13 @@ import {
   type StoreCounts,
 } from '../storage/backup';
 import { deleteRun, eraseStore } from '../storage/deletion';
-import { ArchiveUnreadable, ArchiveWriter, listArchive, readArchiveFile } from './backupArchive';
+import {
+  ArchiveUnreadable,
+  ArchiveWriter,
+  listArchive,
+  readArchiveFile,
+  readArchiveFiles,
+} from './backupArchive';
 import { PHOTO_FOLDER } from './photos';
 import { syncTaskReminders } from './reminders';
 import { refreshWaterWidget } from './widget';
@@ -46,6 +52,9 @@ const AUTOMATIC_BACKUP = 'automatic-backup.zip';
 const LAST_BACKUP = 'last-backup.json';
 // Photos of a restore wait here until the database has been replaced.
 const INCOMING_PHOTOS = 'photos-incoming';
+// Photos leave the zip a few at a time: each pass reads the zip's directory once,
+// and only this many pictures are held at any moment.
+const PHOTO_BATCH = 8;
 export const ZIP_TYPE = 'application/zip';
 
 export interface BackupManifest {
@@ -413,12 +422,20 @@ export async function restoreBackup(
     try {
       await ensureDocumentFolder(INCOMING_PHOTOS);
       await clearFolder(INCOMING_PHOTOS);
-      for (const name of manifest.photos) {
-        const bytes = readArchiveFile(archive, PHOTO_PREFIX + name);
-        if (bytes === null) throw refusal('missing-photos', 1);
-        const location = documentFileLocation(INCOMING_PHOTOS, name);
-        await writeFileBytes(location, bytes);
-        staged.set(name, location);
+      for (let at = 0; at < manifest.photos.length; at += PHOTO_BATCH) {
+        const batch = manifest.photos.slice(at, at + PHOTO_BATCH);
+        const found = readArchiveFiles(
+          archive,
+          batch.map((name) => PHOTO_PREFIX + name),
+        );
+        for (const name of batch) {
+          const bytes = found[PHOTO_PREFIX + name];
+          if (bytes === undefined) throw refusal('missing-photos', 1);
+          const location = documentFileLocation(INCOMING_PHOTOS, name);
+          await writeFileBytes(location, bytes);
+          delete found[PHOTO_PREFIX + name];
+          staged.set(name, location);
+        }
       }
       // Paths from the other device become this device's; anything else is dropped.
       relocatePhotos(snapshot, (path) => {

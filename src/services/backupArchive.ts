@@ -79,6 +79,14 @@ export function listArchive(bytes: Uint8Array): Set<string> {
 
 /** One file's bytes, or null when the zip has no file of that name. Throws when it cannot be inflated. */
 export function readArchiveFile(bytes: Uint8Array, name: string): Uint8Array | null {
-  const found = unzipSync(bytes, { filter: (file) => file.name === name });
-  return found[name] ?? null;
+  return readArchiveFiles(bytes, [name])[name] ?? null;
+}
+
+/** Some files' bytes by name, read in one pass over the directory; missing names are left out. */
+export function readArchiveFiles(
+  bytes: Uint8Array,
+  names: readonly string[],
+): Record<string, Uint8Array> {
+  const wanted = new Set(names);
+  return unzipSync(bytes, { filter: (file) => wanted.has(file.name) });
 }

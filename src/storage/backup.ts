@@ -151,15 +151,20 @@ export async function openStoreSnapshot(bytes: Uint8Array): Promise<OpenedSnapsh
 
 /**
  * Points every photo path of the copy at `locate(path)`, or at nothing when it
- * gives null. Runs on the copy before it replaces the store.
+ * gives null. Runs on the copy before it replaces the store, in one pass over
+ * the entries through a table of the moves.
  */
 export function relocatePhotos(snapshot: OpenedSnapshot, locate: (path: string) => string | null) {
   const { db } = snapshot;
   db.execSync('BEGIN');
   try {
+    db.execSync('CREATE TEMP TABLE photo_moves (old TEXT PRIMARY KEY, new TEXT)');
     for (const path of photoPaths(db)) {
-      db.runSync('UPDATE entries SET photo_path = ? WHERE photo_path = ?', [locate(path), path]);
+      db.runSync('INSERT INTO photo_moves (old, new) VALUES (?, ?)', [path, locate(path)]);
     }
+    db.execSync(`UPDATE entries SET photo_path = (SELECT new FROM photo_moves WHERE old = photo_path)
+      WHERE photo_path IS NOT NULL`);
+    db.execSync('DROP TABLE photo_moves');
     db.execSync('COMMIT');
   } catch (error) {
     db.execSync('ROLLBACK');

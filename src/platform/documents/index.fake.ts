@@ -16,6 +16,7 @@ export interface OutputDocument {
 
 const picks: (PickedDocument | null)[] = [];
 let outputs = 0;
+let written = 0;
 
 export async function pickDocument(): Promise<PickedDocument | null> {
   return picks.shift() ?? null;
@@ -29,6 +30,7 @@ export async function createOutputDocument(name: string): Promise<OutputDocument
     location,
     async write(chunk) {
       chunks.push(chunk.slice());
+      written += chunk.byteLength;
     },
     async close() {
       putFile(location, Buffer.concat(chunks));
@@ -48,6 +50,12 @@ export function queuePick(...next: ({ name: string; bytes: Uint8Array } | null)[
   }
 }
 
+/** Bytes written to output documents since the last reset. */
+export function writtenBytes(): number {
+  return written;
+}
+
 export function resetDocuments(): void {
   picks.length = 0;
+  written = 0;
 }

@@ -9,6 +9,7 @@ const files = new Map<string, unknown>();
 let failing: 'ensureDocumentFolder' | 'deleteFile' | 'moveFile' | 'writeFileBytes' | null = null;
 
 let failure = '';
+let watcher: ((call: 'read' | 'write') => void) | null = null;
 
 function check(call: NonNullable<typeof failing>): void {
   if (failing === call) throw new Error(failure || `${call} failed`);
@@ -45,6 +46,7 @@ export async function moveFile(from: string, to: string): Promise<void> {
 }
 
 export async function readFileBytes(location: string): Promise<Uint8Array> {
+  watcher?.('read');
   const content = files.get(location);
   if (content === undefined) throw new Error(`No file at ${location}`);
   if (content instanceof Uint8Array) return content.slice();
@@ -53,6 +55,7 @@ export async function readFileBytes(location: string): Promise<Uint8Array> {
 
 export async function writeFileBytes(location: string, bytes: Uint8Array): Promise<void> {
   check('writeFileBytes');
+  watcher?.('write');
   const folder = location.startsWith(ROOT)
     ? location.slice(ROOT.length).split('/').slice(0, -1).join('/')
     : '';
@@ -86,6 +89,20 @@ export function listDocumentFolder(folder: string): string[] {
       (location) => location.startsWith(prefix) && !location.slice(prefix.length).includes('/'),
     )
     .sort();
+}
+
+/** Calls `watch` at every read and write of a file's bytes (the benchmark samples memory there). */
+export function watchFileCalls(watch: typeof watcher): void {
+  watcher = watch;
+}
+
+/** The bytes of every stored file whose content is bytes. */
+export function storedBytes(): number {
+  let total = 0;
+  for (const content of files.values()) {
+    if (content instanceof Uint8Array) total += content.byteLength;
+  }
+  return total;
 }
 
 /** Makes every later call of that kind fail, with the given message if one is given. */
