@@ -6,10 +6,26 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { BindValue, Database, RunResult, Statement, StatementResult } from '../database';
+import type {
+  BindParams,
+  BindValue,
+  Database,
+  RunResult,
+  Statement,
+  StatementResult,
+} from '../database';
 
 type Native = BetterSqlite3.Database;
-type NativeStatement = BetterSqlite3.Statement<[BindValue[]], unknown>;
+type Bound = BindValue[] | Record<string, BindValue>;
+type NativeStatement = BetterSqlite3.Statement<[Bound], unknown>;
+
+// better-sqlite3 names its keys without the prefix the SQL text uses.
+function bound(params: BindParams): Bound {
+  if (Array.isArray(params)) return params;
+  const named: Record<string, BindValue> = {};
+  for (const [key, value] of Object.entries(params)) named[key.replace(/^[$:@]/, '')] = value;
+  return named;
+}
 
 // better-sqlite3 steps its backup with setImmediate; screen tests run under
 // fake timers, so the steps are given the real one, kept from before they start.
@@ -18,7 +34,8 @@ const realSetImmediate = globalThis.setImmediate;
 let replaceFailure: Error | null = null;
 let snapshots = 0;
 
-function execute<T>(statement: NativeStatement, params: BindValue[]): StatementResult<T> {
+function execute<T>(statement: NativeStatement, given: BindParams): StatementResult<T> {
+  const params = bound(given);
   if (!statement.reader) {
     const { changes } = statement.run(params);
     return { changes, getAllSync: () => [], getFirstSync: () => null, resetSync: () => {} };
@@ -39,21 +56,21 @@ class SnapshotDatabase implements Database {
     this.native.exec(source);
   }
 
-  runSync(source: string, params: BindValue[]): RunResult {
+  runSync(source: string, params: BindParams): RunResult {
     const statement = this.prepare(source);
     if (statement.reader) {
-      statement.all(params);
+      statement.all(bound(params));
       return { changes: 0, lastInsertRowId: 0 };
     }
-    const info = statement.run(params);
+    const info = statement.run(bound(params));
     return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
   }
 
-  getAllSync<T>(source: string, params: BindValue[]): T[] {
+  getAllSync<T>(source: string, params: BindParams): T[] {
     return execute<T>(this.prepare(source), params).getAllSync();
   }
 
-  getFirstSync<T>(source: string, params: BindValue[]): T | null {
+  getFirstSync<T>(source: string, params: BindParams): T | null {
     return execute<T>(this.prepare(source), params).getFirstSync();
   }
 
@@ -67,7 +84,7 @@ class SnapshotDatabase implements Database {
   }
 
   private prepare(source: string): NativeStatement {
-    return this.native.prepare<[BindValue[]], unknown>(source);
+    return this.native.prepare<[Bound], unknown>(source);
   }
 }
 
