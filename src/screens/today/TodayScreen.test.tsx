@@ -571,7 +571,18 @@ describe('synchronisation and import', () => {
 
     it('a strict run is judged only after the import has filled yesterday', async () => {
       const { challenge, tasks } = await workoutLateOnDayOne('strict');
+      // Health Connect answers slowly: until it has, nothing is judged and nothing says failed.
+      let answer: () => void = () => {};
+      const slow = new Promise<void>((resolve) => (answer = resolve));
+      const read = health.readRecords;
+      jest
+        .spyOn(health, 'readRecords')
+        .mockImplementation((...args) => slow.then(() => read(...args)));
       await returnToForeground();
+      expect(screen.queryByText('The run ended.')).toBeNull();
+      expect(getCurrentChallenge()).toMatchObject({ status: 'active' });
+      await act(async () => answer());
+      await settle();
       expect(entryOn(challenge, tasks[0], today)).toMatchObject({ done: true, source: 'auto' });
       expect(getDays(challenge.id).map((day) => [day.date, day.status])).toEqual([
         [today, 'complete'],
@@ -583,7 +594,7 @@ describe('synchronisation and import', () => {
       expect(reminderSyncs()).toBe(2);
     });
 
-    it('a strict run the import cannot save fails once the import has looked', async () => {
+    it('a strict run whose yesterday the import cannot fill fails once the import has looked', async () => {
       const { challenge } = await workoutLateOnDayOne('strict', 20);
       const reads = health.healthReads().length;
       await returnToForeground();
