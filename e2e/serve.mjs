@@ -54,12 +54,14 @@ function fileFor(root, url) {
  */
 
 /**
- * Serves `dir` on 127.0.0.1, on `port` or a free one.
+ * Serves `dir` on 127.0.0.1, on `port` or a free one. `isolated: false` leaves
+ * out the cross-origin isolation headers, as a misconfigured host would.
  * @param {string} dir
  * @param {number} [port]
+ * @param {{ isolated?: boolean }} [options]
  * @returns {Promise<Served>}
  */
-export function serve(dir, port = 0) {
+export function serve(dir, port = 0, { isolated = true } = {}) {
   const root = resolve(dir);
   // Bytes sent, by file extension, so a benchmark can count the JavaScript alone.
   let bytes = {};
@@ -68,9 +70,11 @@ export function serve(dir, port = 0) {
   const sent = new Map();
   const server = createServer((req, res) => {
     const file = fileFor(root, req.url ?? '/');
-    res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
-    res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
-    res.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
+    if (isolated) {
+      res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
+      res.setHeader('Cross-Origin-Embedder-Policy', 'require-corp');
+      res.setHeader('Cross-Origin-Resource-Policy', 'same-origin');
+    }
     if (!file) {
       res.statusCode = 404;
       res.end('not found');

@@ -31,7 +31,7 @@ import RemindersRoute from './reminders/RemindersScreen';
 import StatsRoute from './stats/StatsScreen';
 import WitnessRoute from './start/WitnessScreen';
 
-const ROUTES = {
+export const ROUTES = {
   _layout: RootLayout,
   index: TodayRoute,
   grid: GridRoute,

@@ -12,6 +12,7 @@ let chosenFile: string | null = null;
 let freshFolder: string | null = null;
 const temporaryFolders = new Set<string>();
 let opens = 0;
+let prepareFailure: Error | null = null;
 
 let measuring = false;
 let largest: ResultSize | null = null;
@@ -45,7 +46,9 @@ export function openDatabase(name: string): Database {
   return new BetterSqliteDatabase(file, measure);
 }
 
-export async function prepareDatabase(_name: string): Promise<void> {}
+export async function prepareDatabase(_name: string): Promise<void> {
+  if (prepareFailure !== null) throw prepareFailure;
+}
 
 // Test controls.
 
@@ -69,6 +72,7 @@ export function temporaryDatabasePath(name = 'tallowmere.db'): string {
 
 /** Deletes every temporary folder made so far (close the connections first). */
 export function removeTemporaryFiles(): void {
+  prepareFailure = null;
   if (chosenFile !== null && temporaryFolders.has(dirname(chosenFile))) chosenFile = null;
   for (const folder of temporaryFolders) rmSync(folder, { recursive: true, force: true });
   temporaryFolders.clear();
@@ -89,4 +93,11 @@ export function largestResult(): ResultSize | null {
 /** How many times `openDatabase` has been called in this process. */
 export function openCount(): number {
   return opens;
+}
+
+export { databaseProblem } from './problems';
+
+/** The next `prepareDatabase` calls fail with `error` (null: they succeed again). */
+export function failPrepare(error: Error | null): void {
+  prepareFailure = error;
 }

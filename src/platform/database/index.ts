@@ -39,3 +39,5 @@ export function openDatabase(name: string): Database {
 
 /** The native module opens synchronously; nothing to wait for. */
 export async function prepareDatabase(_name: string): Promise<void> {}
+
+export { databaseProblem, type DatabaseProblem } from './problems';

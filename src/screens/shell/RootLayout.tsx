@@ -16,6 +16,7 @@ import { startShellServices } from '../../services/startup';
 import { prepareStore } from '../../storage';
 import { DataButton } from './DataButton';
 import { prefetchScreens } from './lazyScreen';
+import { StartupProblem } from './StartupProblem';
 import { fonts, usePalette } from '../ui/theme';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
@@ -45,31 +46,55 @@ const FACES = {
   [fonts.bodySemiBold]: Barlow_600SemiBold,
 };
 
+type StoreState = { kind: 'opening' } | { kind: 'open' } | { kind: 'failed'; error: unknown };
+
 export default function RootLayout() {
   const palette = usePalette();
   const [facesReady] = useFonts(FACES);
-  const [storeReady, setStoreReady] = useState(false);
+  const [store, setStore] = useState<StoreState>({ kind: 'opening' });
+  const [attempt, setAttempt] = useState(0);
 
-  // Runs once after the first (blank) drawing. The browser's database opens
-  // asynchronously, so the start-up actions wait for it; on a phone it is at once.
+  // Runs after the first (blank) drawing, and again on "Try again". The
+  // browser's database opens asynchronously, so the start-up actions wait for
+  // it, and never run when it cannot be opened; on a phone it opens at once.
   useEffect(() => {
     let remove: (() => void) | undefined;
     let alive = true;
-    void prepareStore().then(() => {
-      if (!alive) return;
-      remove = startShellServices();
-      setStoreReady(true);
-    });
+    prepareStore().then(
+      () => {
+        if (!alive) return;
+        remove = startShellServices();
+        setStore({ kind: 'open' });
+      },
+      (error: unknown) => {
+        if (alive) setStore({ kind: 'failed', error });
+      },
+    );
     return () => {
       alive = false;
       remove?.();
     };
-  }, []);
+  }, [attempt]);
 
-  const ready = facesReady && storeReady;
+  const ready = facesReady && store.kind === 'open';
   useEffect(() => {
     if (ready) prefetchScreens();
   }, [ready]);
+
+  if (!facesReady) return null;
+
+  if (store.kind === 'failed') {
+    const retry = () => {
+      setStore({ kind: 'opening' });
+      setAttempt((count) => count + 1);
+    };
+    return (
+      <>
+        <StatusBar style="auto" />
+        <StartupProblem error={store.error} onRetry={retry} />
+      </>
+    );
+  }
 
   if (!ready) return null;
 

@@ -1,0 +1,84 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+
+import BetterSqlite3 from 'better-sqlite3';
+import { renderRouter, screen, waitFor, fireEvent } from 'expo-router/testing-library';
+
+import { failPrepare, temporaryDatabasePath } from '../../platform/database/index.fake';
+import { registeredPresentations } from '../../platform/notifications/index.fake';
+import { interactionListenerCount, pushedSnapshots } from '../../platform/widgetHost/index.fake';
+import { APPLICATION_ID } from '../../storage/schema';
+import { openStoreOn } from '../../storage/testing';
+import { ROUTES, withFreshApp } from '../testing';
+
+withFreshApp();
+
+function startupActionsRan(): boolean {
+  return (
+    registeredPresentations().length > 0 ||
+    pushedSnapshots().length > 0 ||
+    interactionListenerCount() > 0
+  );
+}
+
+// Files the store must refuse, each with the start-up screen's title for it.
+const REFUSED: readonly [string, string, (file: string) => void][] = [
+  [
+    'a file that is not a database',
+    "Your data couldn't be read",
+    (file) => writeFileSync(file, Buffer.from('not a database, but a year of days '.repeat(200))),
+  ],
+  [
+    'a file from a newer version',
+    'Saved by a newer Vellomar',
+    (file) => sqlite(file, `PRAGMA application_id = ${APPLICATION_ID}; PRAGMA user_version = 99;`),
+  ],
+  ["another app's database", "This isn't Vellomar's data", (file) => sqlite(file, 'SELECT 1;')],
+];
+
+function sqlite(file: string, header: string): void {
+  const db = new BetterSqlite3(file);
+  db.exec(`CREATE TABLE songs (id TEXT PRIMARY KEY); INSERT INTO songs VALUES ('one'); ${header}`);
+  db.close();
+}
+
+describe('a start-up that cannot open the store', () => {
+  it.each(REFUSED)(
+    '%s: says so, leaves the file as it was and starts nothing behind it',
+    async (_file, title, write) => {
+      const file = temporaryDatabasePath();
+      write(file);
+      const before = readFileSync(file);
+      openStoreOn(file);
+
+      await renderRouter(ROUTES, { initialUrl: '/' });
+      await screen.findByText(title);
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+      expect(screen.queryByLabelText(/^Today, tab/)).toBeNull();
+      expect(startupActionsRan()).toBe(false);
+      expect(readFileSync(file).equals(before)).toBe(true);
+    },
+  );
+
+  it('offers to try again where that can help, and then starts as usual', async () => {
+    failPrepare(
+      new Error(
+        "NoModificationAllowedError: Failed to execute 'createSyncAccessHandle' on 'FileSystemFileHandle': Access Handles cannot be created if there is another open Access Handle or Writable stream associated with the same file.",
+      ),
+    );
+    await renderRouter(ROUTES, { initialUrl: '/' });
+    await screen.findByText('Open in another tab');
+    expect(startupActionsRan()).toBe(false);
+
+    // Still held elsewhere: the same message again.
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await screen.findByText('Open in another tab');
+
+    failPrepare(null);
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => screen.getByLabelText(/^Today, tab/));
+    await screen.findByText('No challenge yet.');
+    // (The notification handler is installed once per process, by whichever shell starts first.)
+    expect(pushedSnapshots()).toHaveLength(1);
+    expect(interactionListenerCount()).toBe(1);
+  });
+});
