@@ -1,10 +1,12 @@
 import { useRouter } from 'expo-router';
 import { useReducer } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { notify } from '../../platform/alerts';
 import type { PresetTask, TaskKind } from '../../rules/records';
+import { Button } from '../ui/Button';
 import { Chip, ChipGroup } from '../ui/Chip';
+import { TextField } from '../ui/TextField';
 import { setDraftPreset } from './draft';
 import {
   INITIAL_COMPOSER,
@@ -64,11 +66,6 @@ export default function ComposeScreen() {
     router.push({ pathname: '/witness', params: { presetId: 'custom' } });
   };
 
-  const input = [
-    styles.input,
-    typography.body,
-    { backgroundColor: palette.surface, borderColor: palette.hairline, color: palette.ink },
-  ];
   const heading = [typography.label, { color: palette.inkMuted }];
   const measured = isMeasured(kind);
 
@@ -78,28 +75,24 @@ export default function ComposeScreen() {
       contentContainerStyle={styles.column}
       keyboardShouldPersistTaps="handled"
     >
-      <TextInput
+      <TextField
+        label="Challenge name"
         value={name}
         onChangeText={(text) => dispatch({ kind: 'name', name: text })}
         placeholder="Name your challenge"
-        placeholderTextColor={palette.pending}
-        accessibilityLabel="Challenge name"
-        style={[input, typography.title]}
+        textStyle={typography.title}
       />
 
       <View style={styles.row}>
-        <View style={[styles.group, { flex: 1 }]}>
-          <Text style={heading}>DAYS</Text>
-          <TextInput
+        <View style={styles.days}>
+          <TextField
+            label="Length in days"
             value={lengthText}
             onChangeText={(text) => dispatch({ kind: 'length', text })}
             keyboardType="numeric"
-            accessibilityLabel="Length in days"
-            placeholderTextColor={palette.pending}
-            style={input}
           />
         </View>
-        <View style={[styles.group, { flex: 2 }]}>
+        <View style={[styles.group, styles.policy]}>
           <Text style={heading}>MISS A DAY AND...</Text>
           <ChipGroup label="Miss a day and...">
             <Chip
@@ -121,7 +114,9 @@ export default function ComposeScreen() {
 
       {tasks.length > 0 && (
         <View style={styles.group}>
-          <Text style={heading}>YOUR TASKS</Text>
+          <Text role="heading" aria-level={2} style={heading}>
+            YOUR TASKS
+          </Text>
           {tasks.map(({ key, task }, index) => (
             <ComposedTaskRow
               key={key}
@@ -139,14 +134,14 @@ export default function ComposeScreen() {
           { backgroundColor: palette.surfaceRaised, borderColor: palette.hairline },
         ]}
       >
-        <Text style={heading}>ADD A TASK</Text>
-        <TextInput
+        <Text role="heading" aria-level={2} style={heading}>
+          ADD A TASK
+        </Text>
+        <TextField
+          label="Task label"
           value={label}
           onChangeText={(text) => editDraft({ label: text })}
           placeholder="What are you holding yourself to?"
-          placeholderTextColor={palette.pending}
-          accessibilityLabel="Task label"
-          style={input}
         />
         <ChipGroup label="Kind of task">
           {KINDS.map((k) => (
@@ -161,24 +156,25 @@ export default function ComposeScreen() {
         </ChipGroup>
         <Text style={[typography.caption, { color: palette.inkMuted }]}>{kindInfo(kind).hint}</Text>
         {measured && (
+          // Two fields that share the card's width, however narrow the screen.
           <View style={styles.row}>
-            <TextInput
-              value={targetText}
-              onChangeText={(text) => editDraft({ targetText: text })}
-              keyboardType="numeric"
-              placeholder={kind === 'duration' ? '45' : '128'}
-              placeholderTextColor={palette.pending}
-              accessibilityLabel="Target"
-              style={[input, { flex: 1 }]}
-            />
-            <TextInput
-              value={unitText}
-              onChangeText={(text) => editDraft({ unitText: text })}
-              placeholder={kind === 'duration' ? 'min' : 'oz, pages, reps...'}
-              placeholderTextColor={palette.pending}
-              accessibilityLabel="Unit"
-              style={[input, { flex: 2 }]}
-            />
+            <View style={styles.target}>
+              <TextField
+                label="Target"
+                value={targetText}
+                onChangeText={(text) => editDraft({ targetText: text })}
+                keyboardType="numeric"
+                placeholder={kind === 'duration' ? '45' : '128'}
+              />
+            </View>
+            <View style={styles.unit}>
+              <TextField
+                label="Unit"
+                value={unitText}
+                onChangeText={(text) => editDraft({ unitText: text })}
+                placeholder={kind === 'duration' ? 'min' : 'oz, pages, reps...'}
+              />
+            </View>
           </View>
         )}
         <ChipGroup label="Required or optional">
@@ -198,32 +194,10 @@ export default function ComposeScreen() {
         <Text style={[typography.caption, { color: palette.inkMuted }]}>
           Only required tasks can cost you the day.
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          onPress={addTask}
-          style={({ pressed }) => [
-            styles.addButton,
-            { borderColor: palette.accent },
-            pressed && { opacity: 0.6 },
-          ]}
-        >
-          <Text style={[typography.label, { color: palette.accent }]}>Add task</Text>
-        </Pressable>
+        <Button title="Add task" variant="outline" onPress={addTask} />
       </View>
 
-      <Pressable
-        accessibilityRole="button"
-        onPress={start}
-        style={({ pressed }) => [
-          styles.startButton,
-          { backgroundColor: palette.accent },
-          pressed && { opacity: 0.8 },
-        ]}
-      >
-        <Text style={[typography.label, { color: palette.accentInk }]}>
-          Pick a witness and start
-        </Text>
-      </Pressable>
+      <Button title="Pick a witness and start" onPress={start} />
     </ScrollView>
   );
 }
@@ -245,42 +219,33 @@ function ComposedTaskRow({
           {presetTaskCaption(task)}
         </Text>
       </View>
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        title="Remove"
+        variant="text"
+        tone="danger"
         accessibilityLabel={`Remove ${task.label}`}
         onPress={onRemove}
-        hitSlop={space.sm}
-      >
-        <Text style={[typography.label, { color: palette.danger }]}>Remove</Text>
-      </Pressable>
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   column: { padding: space.lg, gap: space.lg },
-  row: { flexDirection: 'row', gap: space.md },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
   group: { gap: space.sm },
-  input: {
-    borderWidth: 1,
-    borderRadius: radius.sm,
-    paddingHorizontal: space.md,
-    paddingVertical: space.sm,
-  },
+  // The length field keeps a usable width; the policy chips wrap beneath it when the row is narrow.
+  days: { flexGrow: 1, flexBasis: 96, minWidth: 0 },
+  policy: { flexGrow: 2, flexBasis: 180, minWidth: 0 },
+  target: { flex: 1, minWidth: 0 },
+  unit: { flex: 2, minWidth: 0 },
   card: { borderWidth: 1, borderRadius: radius.md, padding: space.lg, gap: space.md },
   taskRow: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.md,
-    paddingVertical: space.sm,
+    paddingVertical: space.xs,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   taskText: { flex: 1, gap: 2 },
-  addButton: {
-    borderWidth: 1,
-    borderRadius: radius.sm,
-    paddingVertical: space.md,
-    alignItems: 'center',
-  },
-  startButton: { borderRadius: radius.sm, paddingVertical: space.lg, alignItems: 'center' },
 });

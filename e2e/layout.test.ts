@@ -1,0 +1,51 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { baseUrl, sharedBrowser } from './browser';
+import { choice, heading, openApp } from './journey';
+
+/** The element's left and right edges on the page. */
+async function edges(locator: Locator): Promise<{ left: number; right: number }> {
+  const box = await locator.boundingBox();
+  assert.ok(box, 'it is drawn');
+  return { left: box.x, right: box.x + box.width };
+}
+
+async function openComposer(page: Page): Promise<void> {
+  await page.goto(`${baseUrl()}/compose`);
+  await heading(page, 'Your rules').waitFor();
+}
+
+describe('layout', () => {
+  const browser = sharedBrowser();
+
+  for (const width of [320, 390]) {
+    it(`fits the composer's fields on a ${width}-point screen`, async () => {
+      const app = await openApp(browser(), { viewport: { width, height: 800 } });
+      const { page } = app;
+      await openComposer(page);
+      for (const kind of ['Count', 'Time']) {
+        await choice(page, kind).click();
+        const card = page
+          .locator('div')
+          .filter({ has: page.getByLabel('Unit', { exact: true }) })
+          .filter({ has: page.getByLabel('Task label', { exact: true }) })
+          .last();
+        const inside = await edges(card);
+        for (const field of ['Target', 'Unit', 'Task label']) {
+          const at = await edges(page.getByLabel(field, { exact: true }));
+          assert.ok(
+            at.left >= inside.left && at.right <= inside.right,
+            `${kind}: ${field} spans ${at.left}–${at.right}, the card ${inside.left}–${inside.right}`,
+          );
+        }
+      }
+      const overflow = await page.evaluate(() => document.documentElement.scrollWidth);
+      assert.ok(overflow <= width, `the page is ${overflow} wide on a ${width} screen`);
+      assert.deepEqual(app.errors, []);
+      await app.close();
+    });
+  }
+});
