@@ -1,6 +1,6 @@
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useReducer } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { openSettings } from '../../platform/links';
 import { getPermissionStatus } from '../../platform/notifications';
@@ -11,6 +11,7 @@ import {
   syncTaskReminders,
 } from '../../services/reminders';
 import { getCurrentChallenge, getTasks, updateTaskReminders } from '../../storage';
+import { Button } from '../ui/Button';
 import { Chip } from '../ui/Chip';
 import { save } from '../ui/saving';
 import { usePressGuard } from '../ui/usePressGuard';
@@ -162,19 +163,10 @@ export default function RemindersScreen() {
               ? "Reminders can't reach you until you allow notifications in settings."
               : "Reminders can't reach you until you allow notifications."}
           </Text>
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            title={blocked ? 'Open settings' : 'Allow notifications'}
             onPress={() => void permissionAction(permission)}
-            style={({ pressed }) => [
-              styles.button,
-              { backgroundColor: palette.accent },
-              pressed && styles.pressed,
-            ]}
-          >
-            <Text style={[typography.label, { color: palette.accentInk }]}>
-              {blocked ? 'Open settings' : 'Allow notifications'}
-            </Text>
-          </Pressable>
+          />
         </View>
       )}
 
@@ -189,7 +181,9 @@ export default function RemindersScreen() {
               { backgroundColor: palette.surface, borderColor: palette.hairline },
             ]}
           >
-            <Text style={[typography.label, { color: palette.ink }]}>{task.label}</Text>
+            <Text role="heading" aria-level={2} style={[typography.label, { color: palette.ink }]}>
+              {task.label}
+            </Text>
             <View role="group" aria-label={`Reminders for ${task.label}`} style={styles.chips}>
               {SLOTS.map((slot) => (
                 <Chip
@@ -205,18 +199,9 @@ export default function RemindersScreen() {
         ))}
       </View>
 
-      <Pressable
-        accessibilityRole="button"
-        onPress={done}
-        style={({ pressed }) => [
-          styles.button,
-          styles.done,
-          { backgroundColor: palette.accent },
-          pressed && styles.pressed,
-        ]}
-      >
-        <Text style={[typography.label, { color: palette.accentInk }]}>Done</Text>
-      </Pressable>
+      <View style={styles.done}>
+        <Button title="Done" onPress={done} />
+      </View>
     </ScrollView>
   );
 }
@@ -230,7 +215,5 @@ const styles = StyleSheet.create({
   gap: { height: space.xl },
   done: { marginTop: space.lg },
   tasks: { gap: space.md },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
-  button: { borderRadius: radius.sm, paddingVertical: space.md, alignItems: 'center' },
-  pressed: { opacity: 0.8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.sm },
 });
