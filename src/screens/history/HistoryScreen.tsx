@@ -72,7 +72,7 @@ export default function HistoryScreen() {
     <ScrollView style={{ backgroundColor: palette.bg }} contentContainerStyle={styles.column}>
       {groups.map((group) => (
         <View key={group[0].challenge.lineageId} style={styles.group}>
-          <Text accessibilityRole="header" style={[typography.title, { color: palette.ink }]}>
+          <Text role="heading" aria-level={2} style={[typography.title, { color: palette.ink }]}>
             {group[0].challenge.name}
           </Text>
           {group.map((summary) => (

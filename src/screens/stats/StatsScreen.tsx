@@ -54,7 +54,7 @@ export default function StatsScreen() {
           palette={palette}
         />
       </View>
-      <Text accessibilityRole="header" style={[typography.title, { color: palette.ink }]}>
+      <Text role="heading" aria-level={2} style={[typography.title, { color: palette.ink }]}>
         By task
       </Text>
       {stats.perTask.map((row) => (
