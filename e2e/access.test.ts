@@ -34,9 +34,25 @@ async function axeFindings(page: Page): Promise<string[]> {
     );
 }
 
-/** Runs axe on the current screen and collects anything serious under its name. */
+/** The levels of the headings on screen, in page order. */
+function headingLevels(page: Page): Promise<number[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]'))
+      .filter((el) => (el as HTMLElement).checkVisibility())
+      .map((el) => Number(el.getAttribute('aria-level') ?? el.tagName.slice(1))),
+  );
+}
+
+/**
+ * Runs axe on the current screen and collects anything serious under its name;
+ * also that the screen has one top-level heading (its title) and the rest below it.
+ */
 async function check(page: Page, where: string, found: string[]): Promise<void> {
   for (const line of await axeFindings(page)) found.push(`${where}: ${line}`);
+  const levels = await headingLevels(page);
+  if (levels.filter((level) => level === 1).length > 1) {
+    found.push(`${where}: more than one top-level heading (${levels.join(', ')})`);
+  }
 }
 
 /** Where the keyboard's focus is, and whether a person can see it there. */

@@ -373,13 +373,27 @@ export async function tick(page: Page, label: string): Promise<void> {
 /** Drags a task's row to the left, as a finger would, and presses the revealed Reset. */
 export async function swipeReset(page: Page, label: string): Promise<void> {
   const box = await taskBox(page, label).boundingBox();
-  assert.ok(box, `"${label}" is drawn`);
+  const row = await taskRow(page, label).boundingBox();
+  assert.ok(box && row, `"${label}" is drawn`);
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 10, y);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width - 250, y, { steps: 12 });
   await page.mouse.up();
-  await button(page, `Reset ${label}`).click();
+  // The row slides open; the action is revealed where its right end was.
+  let last = box.x;
+  await until('the row has slid open and settled', async () => {
+    const now = (await taskBox(page, label).boundingBox())?.x ?? box.x;
+    const settled = now < box.x - 20 && now === last;
+    last = now;
+    return settled;
+  });
+  await page.mouse.click(row.x + row.width - 12, y);
+}
+
+/** Presses a counter's or duration's own Reset, beside its amounts. */
+export async function pressReset(page: Page, label: string): Promise<void> {
+  await button(taskRow(page, label), `Reset ${label}`).click();
 }
 
 /** Presses one of a row's add buttons ("+8", "+15", ...). */
@@ -387,10 +401,16 @@ export async function addTo(page: Page, label: string, amount: number): Promise<
   await button(taskRow(page, label), `+${amount}`).click();
 }
 
-/** Takes a progress photo: the camera's file chooser gets a small picture. */
+/** Takes a progress photo, or retakes it from the full-size view: the camera's file chooser gets a small picture. */
 export async function takePhoto(page: Page, label: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await button(taskRow(page, label), /^(Take|Retake) progress photo$/).click();
+  const open = button(taskRow(page, label), 'Open progress photo');
+  if (await open.isVisible()) {
+    await open.click();
+    await button(page, 'Retake progress photo').click();
+  } else {
+    await button(taskRow(page, label), 'Take progress photo').click();
+  }
   await (
     await chooser
   ).setFiles({

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { baseUrl, sharedBrowser } from './browser';
-import { choice, heading, openApp } from './journey';
+import { choice, heading, openApp, startRun, taskRow, text } from './journey';
 
 /** The element's left and right edges on the page. */
 async function edges(locator: Locator): Promise<{ left: number; right: number }> {
@@ -48,4 +48,27 @@ describe('layout', () => {
       await app.close();
     });
   }
+
+  it('wraps a counter label by word at 200% zoom of a 390-point screen', async () => {
+    // 200% zoom halves the page's width in CSS pixels.
+    const app = await openApp(browser(), { viewport: { width: 390, height: 800 } });
+    const { page } = app;
+    await startRun(page, {
+      tasks: [{ label: 'Drink enough water', kind: 'Count', target: 64, unit: 'oz' }],
+    });
+    await page.setViewportSize({ width: 195, height: 800 });
+    const label = text(taskRow(page, 'Drink enough water'), 'Drink enough water');
+    const box = await label.boundingBox();
+    assert.ok(box, 'the label is drawn');
+    const fontSize = Number.parseFloat(await label.evaluate((el) => getComputedStyle(el).fontSize));
+    // Three words take at most three lines; a letter a line would take many more.
+    assert.ok(
+      box.height <= 3 * fontSize * 1.5,
+      `the label is ${box.height} high, ${box.width} wide`,
+    );
+    const overflow = await page.evaluate(() => document.documentElement.scrollWidth);
+    assert.ok(overflow <= 195, `the page is ${overflow} wide`);
+    assert.deepEqual(app.errors, []);
+    await app.close();
+  });
 });

@@ -23,6 +23,7 @@ import {
   seeTiles,
   smsDraft,
   startRun,
+  pressReset,
   swipeReset,
   takePhoto,
   taskBox,
@@ -89,6 +90,11 @@ describe('a strict run with every kind of task', () => {
     await see(taskRow(page, 'Water'), '0 / 24 oz');
     await addTo(page, 'Water', 8);
     await see(taskRow(page, 'Water'), '8 / 24 oz');
+    // So does the row's own Reset.
+    await pressReset(page, 'Water');
+    await see(taskRow(page, 'Water'), '0 / 24 oz');
+    await addTo(page, 'Water', 8);
+    await see(taskRow(page, 'Water'), '8 / 24 oz');
     await addTo(page, 'Water', 16);
     await see(taskRow(page, 'Water'), '24 / 24 oz');
     await seeDone(page, 'Water');
@@ -114,7 +120,11 @@ describe('a strict run with every kind of task', () => {
     await takePhoto(page, 'Progress photo');
     await see(taskRow(page, 'Progress photo'), 'Saved on this device');
     await seeDone(page, 'Progress photo');
-    await button(taskRow(page, 'Progress photo'), 'Retake progress photo').waitFor();
+    // The thumbnail opens the photo full size, with its retake.
+    await button(taskRow(page, 'Progress photo'), 'Open progress photo').click();
+    await page.getByRole('img', { name: "Today's progress photo, full size" }).waitFor();
+    await button(page, 'Retake progress photo').waitFor();
+    await button(page, 'Close').click();
     await see(page, '4 of 5 done · strict');
 
     await tick(page, 'Journal');

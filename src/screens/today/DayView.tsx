@@ -2,11 +2,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { HealthOutcome } from '../../rules/health';
 import type { Task } from '../../rules/records';
+import { Button } from '../ui/Button';
+import { focusRing, isFocused } from '../ui/press';
 import { radius, space, typography, usePalette } from '../ui/theme';
 import { dayHeadline, progressLine, showsMilestone, titleLine } from './lines';
 import { SuggestionCard } from './SuggestionCard';
 import { TaskRow } from './TaskRow';
-import { TextLink } from './TextLink';
 import type { Loaded, TodayActions } from './useToday';
 
 /** The day in progress: its lines, the held suggestions, one row per task and the links. */
@@ -36,7 +37,11 @@ export function DayView({
       <Text style={[typography.label, { color: palette.inkMuted }]}>
         {titleLine(challenge).toUpperCase()}
       </Text>
-      <Text accessibilityRole="header" style={[typography.display, { color: palette.ink }]}>
+      <Text
+        accessibilityRole="header"
+        aria-level={2}
+        style={[typography.display, { color: palette.ink }]}
+      >
         {dayHeadline(challenge, result)}
       </Text>
       <Text style={[typography.body, { color: palette.inkMuted }]}>
@@ -47,13 +52,14 @@ export function DayView({
         <Pressable
           accessibilityRole="button"
           onPress={onOpenGrid}
-          style={({ pressed }) => [
+          style={(state) => [
             styles.card,
             {
               backgroundColor: palette.surfaceRaised,
               borderColor: palette.accent,
-              opacity: pressed ? 0.8 : 1,
+              opacity: state.pressed ? 0.8 : 1,
             },
+            focusRing(palette, isFocused(state)),
           ]}
         >
           <Text style={[typography.label, { color: palette.accent }]}>
@@ -87,15 +93,16 @@ export function DayView({
       ))}
 
       <View style={styles.links}>
-        <TextLink title="Reminders" color={palette.inkMuted} onPress={onOpenReminders} />
+        <Button title="Reminders" variant="text" tone="muted" onPress={onOpenReminders} />
         {hasAutoSource ? (
-          <TextLink
+          <Button
             title="Sync watch data"
-            color={palette.inkMuted}
+            variant="text"
+            tone="muted"
             onPress={actions.syncWatchData}
           />
         ) : null}
-        <TextLink title="End this run" color={palette.danger} onPress={actions.endRun} />
+        <Button title="End this run" variant="text" tone="danger" onPress={actions.endRun} />
       </View>
     </ScrollView>
   );

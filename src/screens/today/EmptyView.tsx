@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../ui/Button';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { TextLink } from './TextLink';
 import { space, typography, usePalette } from '../ui/theme';
 
 /** No challenge yet, or the last one was ended. */
@@ -9,7 +9,11 @@ export function EmptyView({ onBuild, onRestore }: { onBuild: () => void; onResto
   const palette = usePalette();
   return (
     <View style={[styles.centred, { backgroundColor: palette.bg }]}>
-      <Text accessibilityRole="header" style={[typography.display, { color: palette.ink }]}>
+      <Text
+        accessibilityRole="header"
+        aria-level={2}
+        style={[typography.display, { color: palette.ink }]}
+      >
         No challenge yet.
       </Text>
       <Text style={[typography.body, { color: palette.inkMuted }]}>
@@ -17,7 +21,7 @@ export function EmptyView({ onBuild, onRestore }: { onBuild: () => void; onResto
       </Text>
       <PrimaryButton title="Build a challenge" onPress={onBuild} />
       {/* A new phone can bring its record back before building anything. */}
-      <TextLink title="Restore a backup" color={palette.inkMuted} onPress={onRestore} />
+      <Button title="Restore a backup" variant="text" tone="muted" onPress={onRestore} />
     </View>
   );
 }

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '../ui/Button';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { space, typography, usePalette } from '../ui/theme';
-import { TextLink } from './TextLink';
 import type { Loaded } from './useToday';
 
 /** A strict run that missed a day: what happened, the witness to tell, the next attempt. */
@@ -10,10 +10,12 @@ export function FailedView({
   view,
   onTellWitness,
   onRestart,
+  onChooseAnother,
 }: {
   view: Loaded;
   onTellWitness: () => void;
   onRestart: () => void;
+  onChooseAnother: () => void;
 }) {
   const palette = usePalette();
   const { challenge, result, witness } = view;
@@ -22,16 +24,26 @@ export function FailedView({
     : 'A day was missed.';
   return (
     <View style={[styles.centred, { backgroundColor: palette.bg }]}>
-      <Text accessibilityRole="header" style={[typography.display, { color: palette.ink }]}>
+      <Text
+        accessibilityRole="header"
+        aria-level={2}
+        style={[typography.display, { color: palette.ink }]}
+      >
         The run ended.
       </Text>
       <Text style={[typography.body, { color: palette.inkMuted }]}>
         {`${reason} Attempt ${challenge.attemptNumber} stays in your history — nothing is erased.`}
       </Text>
       {witness ? (
-        <TextLink title={`Tell ${witness.name}`} color={palette.inkMuted} onPress={onTellWitness} />
+        <Button
+          title={`Tell ${witness.name}`}
+          variant="text"
+          tone="muted"
+          onPress={onTellWitness}
+        />
       ) : null}
       <PrimaryButton title={`Start attempt ${challenge.attemptNumber + 1}`} onPress={onRestart} />
+      <Button title="Choose another challenge" variant="outline" onPress={onChooseAnother} />
     </View>
   );
 }

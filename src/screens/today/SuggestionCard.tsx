@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { HealthOutcome } from '../../rules/health';
 import type { Task } from '../../rules/records';
+import { Button } from '../ui/Button';
 import { radius, space, type Palette, typography } from '../ui/theme';
 
 /** A health record that needs the person's word before it counts. */
@@ -31,20 +32,8 @@ export function SuggestionCard({
         {suggestion.suggestReason ?? 'Was this workout outdoors?'}
       </Text>
       <View style={styles.cardButtons}>
-        <Pressable
-          accessibilityRole="button"
-          onPress={onYes}
-          style={({ pressed }) => [styles.cardButton, { opacity: pressed ? 0.6 : 1 }]}
-        >
-          <Text style={[typography.label, { color: palette.accent }]}>Yes, outdoors</Text>
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          onPress={onNo}
-          style={({ pressed }) => [styles.cardButton, { opacity: pressed ? 0.6 : 1 }]}
-        >
-          <Text style={[typography.label, { color: palette.inkMuted }]}>No</Text>
-        </Pressable>
+        <Button title="Yes, outdoors" variant="text" onPress={onYes} />
+        <Button title="No" variant="text" tone="muted" onPress={onNo} />
       </View>
     </View>
   );
@@ -57,6 +46,5 @@ const styles = StyleSheet.create({
     padding: space.lg,
     gap: space.sm,
   },
-  cardButtons: { flexDirection: 'row', gap: space.xl, marginTop: space.xs },
-  cardButton: { paddingVertical: space.xs },
+  cardButtons: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
 });

@@ -161,12 +161,42 @@ describe('the controls', () => {
     expect(on.onPhoto).toHaveBeenCalledTimes(1);
   });
 
-  it('a stored photo shows its thumbnail and offers a retake', async () => {
-    await draw(photo, entry({ done: true, photoPath: 'file:///photos/run-1-2024-03-01.jpg' }));
-    const button = screen.getByRole('button', { name: 'Retake progress photo' });
+  it('a stored photo shows its thumbnail, opens full size and offers a retake', async () => {
+    const on = await draw(
+      photo,
+      entry({ done: true, photoPath: 'file:///photos/run-1-2024-03-01.jpg' }),
+    );
+    const button = screen.getByRole('button', { name: 'Open progress photo' });
     expect(screen.queryByText('Camera')).toBeNull();
     expect(screen.getByRole('checkbox')).toBeChecked();
     expect(JSON.stringify(button)).toContain('run-1-2024-03-01.jpg');
+    await fireEvent.press(button);
+    const full = screen.getByLabelText("Today's progress photo, full size");
+    expect(JSON.stringify(full.props.source)).toContain('run-1-2024-03-01.jpg');
+    await fireEvent.press(screen.getByRole('button', { name: 'Retake progress photo' }));
+    expect(on.onPhoto).toHaveBeenCalledTimes(1);
+    expect(screen.queryByLabelText("Today's progress photo, full size")).toBeNull();
+  });
+
+  it.each([
+    ['a counter with an amount', counter, entry({ value: 8 }), true],
+    ['a duration with minutes', duration, entry({ value: 15 }), true],
+    ['a counter at nothing', counter, null, false],
+  ])('%s shows a Reset in the row: %p', async (_c, t, e, shown) => {
+    const on = await draw(t, e);
+    const reset = screen.queryByRole('button', { name: `Reset ${t.label}` });
+    expect(reset !== null && screen.queryByText('Reset') !== null).toBe(shown);
+    if (reset && shown) {
+      await fireEvent.press(reset);
+      expect(on.onReset).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it('marks an optional task as optional', async () => {
+    await draw(task({ label: 'Stretch', required: false }), null);
+    expect(screen.getByText('optional')).toBeOnTheScreen();
+    await render(<TaskRow task={task()} entry={null} editable {...callbacks()} />);
+    expect(screen.queryByText('optional')).toBeNull();
   });
 
   it('a read-only row shows its state but offers nothing', async () => {
@@ -204,7 +234,8 @@ describe('the Reset swipe', () => {
 
   it('closes the swipe, then reports the reset', async () => {
     swipe.resetSwipe();
-    const on = await draw(counter, entry({ value: 8 }));
+    // A check task, whose only Reset is behind the swipe.
+    const on = await draw(task(), entry({ done: true }));
     on.onReset.mockImplementation(() => expect(swipe.swipeCloseCount()).toBe(1));
     await fireEvent.press(screen.getByRole('button', { name: 'Reset Water' }));
     expect(on.onReset).toHaveBeenCalledTimes(1);

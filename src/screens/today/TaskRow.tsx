@@ -1,10 +1,13 @@
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePhotoSource } from '../../platform/photoSource';
 import { SwipeRow } from '../../platform/swipeable';
 import type { Entry, Task } from '../../rules/records';
+import { Button } from '../ui/Button';
 import { Check, CheckBox } from '../ui/CheckBox';
-import { radius, space, type Palette, typography, usePalette } from '../ui/theme';
+import { focusRing, isFocused } from '../ui/press';
+import { MIN_TARGET, radius, space, type Palette, typography, usePalette } from '../ui/theme';
 
 export interface TaskRowProps {
   task: Task;
@@ -84,9 +87,10 @@ export function AddButton({
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
-      style={({ pressed }) => [
+      style={(state) => [
         styles.addButton,
-        { borderColor: palette.accent, opacity: pressed ? 0.6 : 1 },
+        { borderColor: palette.accent, opacity: state.pressed ? 0.6 : 1 },
+        focusRing(palette, isFocused(state)),
       ]}
     >
       <Text style={[typography.label, { color: palette.accent }]}>{`+${amount}`}</Text>
@@ -105,25 +109,105 @@ function PhotoButton({
 }) {
   const path = entry?.photoPath ?? null;
   const source = usePhotoSource(path);
+  const [open, setOpen] = useState(false);
+  if (!path) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Take progress photo"
+        onPress={onPress}
+        style={(state) => [
+          styles.photoButton,
+          { borderColor: palette.hairline },
+          focusRing(palette, isFocused(state)),
+        ]}
+      >
+        <Text style={[typography.label, { color: palette.accent }]}>Camera</Text>
+      </Pressable>
+    );
+  }
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={entry?.done ? 'Retake progress photo' : 'Take progress photo'}
-      onPress={onPress}
-      style={[styles.photoButton, { borderColor: palette.hairline }]}
-    >
-      {path ? (
-        // In a browser the stored file is read first; the frame stays empty meanwhile.
-        source ? (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Open progress photo"
+        onPress={() => setOpen(true)}
+        style={(state) => [
+          styles.photoButton,
+          { borderColor: palette.hairline },
+          focusRing(palette, isFocused(state)),
+        ]}
+      >
+        {/* In a browser the stored file is read first; the frame stays empty meanwhile. */}
+        {source ? (
           <Image source={source} style={styles.thumbnail} resizeMode="cover" />
         ) : (
           <View style={styles.thumbnail} />
-        )
-      ) : (
-        <Text style={[typography.label, { color: palette.accent }]}>Camera</Text>
-      )}
-    </Pressable>
+        )}
+      </Pressable>
+      <PhotoViewer
+        visible={open}
+        source={source}
+        palette={palette}
+        onClose={() => setOpen(false)}
+        onRetake={() => {
+          setOpen(false);
+          onPress();
+        }}
+      />
+    </>
   );
+}
+
+/** Today's progress photo at full size, with a way to retake it. */
+function PhotoViewer({
+  visible,
+  source,
+  palette,
+  onClose,
+  onRetake,
+}: {
+  visible: boolean;
+  source: { uri: string } | null;
+  palette: Palette;
+  onClose: () => void;
+  onRetake: () => void;
+}) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View
+        accessibilityViewIsModal
+        role="dialog"
+        aria-label="Today's progress photo"
+        style={[styles.viewer, { backgroundColor: palette.bg }]}
+      >
+        {source ? (
+          <Image
+            source={source}
+            style={styles.fullPhoto}
+            resizeMode="contain"
+            accessibilityLabel="Today's progress photo, full size"
+          />
+        ) : (
+          <View style={styles.fullPhoto} />
+        )}
+        <View style={styles.viewerButtons}>
+          <Button title="Close" variant="outline" tone="muted" stretch={false} onPress={onClose} />
+          <Button
+            title="Retake"
+            accessibilityLabel="Retake progress photo"
+            stretch={false}
+            onPress={onRetake}
+          />
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+/** Counters and durations show their reset beside the amounts; the swipe does the same. */
+function resetsInView(task: Task): boolean {
+  return task.kind === 'counter' || task.kind === 'duration';
 }
 
 export function Controls({
@@ -132,12 +216,14 @@ export function Controls({
   palette,
   onAdd,
   onPhoto,
+  onReset,
 }: {
   task: Task;
   entry: Entry | null | undefined;
   palette: Palette;
   onAdd: (amount: number) => void;
   onPhoto: () => void;
+  onReset: () => void;
 }) {
   let steps: readonly number[] = [];
   if (task.kind === 'counter' && task.allowIncrements) steps = COUNTER_STEPS;
@@ -149,12 +235,22 @@ export function Controls({
       </View>
     );
   }
-  if (steps.length === 0) return null;
+  const reset = resetsInView(task) && hasProgress(entry);
+  if (steps.length === 0 && !reset) return null;
   return (
     <View style={styles.controls}>
       {steps.map((amount) => (
         <AddButton key={amount} amount={amount} palette={palette} onPress={() => onAdd(amount)} />
       ))}
+      {reset ? (
+        <Button
+          title="Reset"
+          variant="text"
+          tone="danger"
+          accessibilityLabel={`Reset ${task.label}`}
+          onPress={onReset}
+        />
+      ) : null}
     </View>
   );
 }
@@ -192,11 +288,23 @@ export function TaskRow({
       >
         <View style={styles.labels}>
           <Text style={[typography.body, { color: palette.ink }]}>{task.label}</Text>
+          {task.required ? null : (
+            <Text style={[typography.caption, styles.optional, { color: palette.inkMuted }]}>
+              optional
+            </Text>
+          )}
           <Sub text={subLineFor(task, entry)} palette={palette} />
         </View>
       </CheckBox>
       {editable ? (
-        <Controls task={task} entry={entry} palette={palette} onAdd={onAdd} onPhoto={onPhoto} />
+        <Controls
+          task={task}
+          entry={entry}
+          palette={palette}
+          onAdd={onAdd}
+          onPhoto={onPhoto}
+          onReset={onReset}
+        />
       ) : null}
     </View>
   );
@@ -215,6 +323,8 @@ export function TaskRow({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Reset ${task.label}`}
+            // Where the row shows its own Reset, this one is the finger's shortcut to it.
+            {...(resetsInView(task) ? HIDDEN_DUPLICATE : null)}
             onPress={() => {
               close();
               onReset();
@@ -236,9 +346,18 @@ export function TaskRow({
 
 export default TaskRow;
 
+const HIDDEN_DUPLICATE = {
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+  'aria-hidden': true,
+  focusable: false,
+} as const;
+
 const styles = StyleSheet.create({
+  // The controls wrap under the label when the row is narrow (a small screen, a large text size).
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     borderWidth: 1,
     borderRadius: radius.md,
@@ -246,11 +365,20 @@ const styles = StyleSheet.create({
     paddingVertical: space.md,
     gap: space.sm,
   },
-  main: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: space.md },
-  labels: { flex: 1, gap: 2 },
-  controls: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  main: { flexGrow: 1, flexShrink: 1, flexBasis: 160, minWidth: 0 },
+  labels: { flex: 1, gap: 2, minWidth: 0 },
+  optional: { fontStyle: 'italic' },
+  controls: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: space.sm,
+    marginLeft: 'auto',
+  },
   addButton: {
     minWidth: 48,
+    minHeight: MIN_TARGET,
+    justifyContent: 'center',
     borderWidth: 1.5,
     borderRadius: radius.pill,
     paddingHorizontal: space.md,
@@ -267,6 +395,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   thumbnail: { width: 64, height: 44 },
+  viewer: { flex: 1, padding: space.lg, gap: space.lg, justifyContent: 'center' },
+  fullPhoto: { flex: 1, width: '100%' },
+  viewerButtons: { flexDirection: 'row', justifyContent: 'center', gap: space.md },
   reset: {
     justifyContent: 'center',
     alignItems: 'center',

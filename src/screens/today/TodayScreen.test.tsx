@@ -137,6 +137,41 @@ describe('the view follows the current challenge', () => {
     expect(app.getPathname()).toBe('/builder');
   });
 
+  it.each([
+    [
+      'a completed run',
+      () => seed({ preset: { lengthDays: 3 }, daysAgo: 2, done: [1, 2, 3] }),
+      'Done. All 3 days.',
+      '3 of 3 days kept · best streak 3',
+    ],
+    [
+      'a forgiving run past its last day',
+      () => seed({ preset: { ...forgiving, lengthDays: 5 }, daysAgo: 6, done: [1, 2, 4, 5] }),
+      'Over. 4 of 5 days kept.',
+      '4 of 5 days kept · best streak 2',
+    ],
+  ])('%s is finished: how it went, its Grid and something new', async (_c, arrange, line, went) => {
+    arrange();
+    const app = await showToday();
+    expect(screen.getByRole('header')).toHaveTextContent(line);
+    expect(screen.getByText(went)).toBeOnTheScreen();
+    expect(screen.queryByRole('checkbox')).toBeNull();
+    await press(screen.getByRole('button', { name: 'See the Grid' }));
+    expect(app.getPathname()).toBe('/grid');
+    await press(screen.getByLabelText(/^Today, tab/));
+    await press(screen.getByRole('button', { name: 'Start something new' }));
+    expect(app.getPathname()).toBe('/builder');
+  });
+
+  it('the failed view also offers another challenge', async () => {
+    seed({ daysAgo: 2, done: [1] });
+    const app = await showToday();
+    expect(screen.getByRole('button', { name: 'Start attempt 2' })).toBeOnTheScreen();
+    await press(screen.getByRole('button', { name: 'Choose another challenge' }));
+    expect(app.getPathname()).toBe('/builder');
+    expect(alerts.alertCalls()).toEqual([]);
+  });
+
   it('the completed view names the run and its attempt', async () => {
     seed({ preset: { lengthDays: 2 }, daysAgo: 1, done: [1, 2] });
     const app = await showToday();
@@ -239,12 +274,12 @@ describe('the day view lines', () => {
     expect(screen.queryByText('+8')).toBeNull();
   });
 
-  it('a forgiving run past its last day says how it went and is read-only', async () => {
+  it('a forgiving run past its last day says how it went and offers no boxes to tick', async () => {
     seed({ preset: { ...forgiving, lengthDays: 3 }, daysAgo: 4, done: [1, 3] });
     await showToday();
     expect(screen.getByRole('header')).toHaveTextContent('Over. 2 of 3 days kept.');
     expect(screen.queryByText('+8')).toBeNull();
-    await press(screen.getByRole('checkbox', { name: 'Read 10 pages' }));
+    expect(screen.queryByRole('checkbox')).toBeNull();
     expect(getEntries(getCurrentChallenge()!.id).filter((e) => e.date === today)).toEqual([]);
   });
 
@@ -373,6 +408,9 @@ describe('logging today', () => {
     expect(entryOn(challenge, photo)).toMatchObject({ done: true, photoPath: location });
     expect(files.listDocumentFolder('photos')).toEqual([location]);
     expect(screen.getByText('Saved on this device')).toBeOnTheScreen();
+    // A tap on the thumbnail opens it full size, with the retake.
+    await press(screen.getByRole('button', { name: 'Open progress photo' }));
+    expect(screen.getByLabelText("Today's progress photo, full size")).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Retake progress photo' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Reset Progress photo' })).toBeOnTheScreen();
   });

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 
-import { CompletedView } from './CompletedView';
 import { DayView } from './DayView';
 import { EmptyView } from './EmptyView';
 import { FailedView } from './FailedView';
+import { FinishedView } from './FinishedView';
 import { useToday } from './useToday';
 
 export { dayHeadline, progressLine, showsMilestone, titleLine } from './lines';
@@ -13,6 +13,7 @@ export default function TodayScreen() {
   const router = useRouter();
   const { view, suggestions, actions } = useToday();
   const build = () => router.push('/builder');
+  const openGrid = () => router.push('/grid');
 
   switch (view.kind) {
     case 'unloaded':
@@ -28,21 +29,29 @@ export default function TodayScreen() {
   switch (view.challenge.status) {
     case 'failed':
       return (
-        <FailedView view={view} onTellWitness={actions.tellWitness} onRestart={actions.restart} />
-      );
-    case 'completed':
-      return <CompletedView challenge={view.challenge} onBuild={build} />;
-    default:
-      return (
-        <DayView
+        <FailedView
           view={view}
-          suggestions={suggestions}
-          actions={actions}
-          onOpenGrid={() => router.push('/grid')}
-          onOpenReminders={() => router.push('/reminders')}
+          onTellWitness={actions.tellWitness}
+          onRestart={actions.restart}
+          onChooseAnother={build}
         />
       );
+    case 'completed':
+      return <FinishedView view={view} onOpenGrid={openGrid} onBuild={build} />;
   }
+  // A forgiving run past its last day stays active, with nothing left to log.
+  if (view.result.todayDayNumber > view.challenge.lengthDays) {
+    return <FinishedView view={view} onOpenGrid={openGrid} onBuild={build} />;
+  }
+  return (
+    <DayView
+      view={view}
+      suggestions={suggestions}
+      actions={actions}
+      onOpenGrid={openGrid}
+      onOpenReminders={() => router.push('/reminders')}
+    />
+  );
 }
 
 export { TodayScreen };

@@ -12,7 +12,7 @@ import type { RolloverResult } from '../../rules/days';
 import type { HealthOutcome } from '../../rules/health';
 import { smsLink, witnessQuitSms } from '../../rules/messages';
 import type { Challenge, Entry, Task, Witness } from '../../rules/records';
-import { currentStreak } from '../../rules/streaks';
+import { currentStreak, longestStreak } from '../../rules/streaks';
 import {
   confirmSuggestion,
   connectHealth,
@@ -44,6 +44,9 @@ export interface Loaded {
   tasks: Task[];
   todayEntries: Entry[];
   streak: number;
+  /** The longest run of kept days, and how many days were kept: for a finished run's view. */
+  bestStreak: number;
+  keptDays: number;
   /** The person to text from the failed view; read only for a failed run. */
   witness: Witness | null;
 }
@@ -163,6 +166,8 @@ export function useToday(): {
       tasks,
       todayEntries,
       streak: currentStreak(days, result.today),
+      bestStreak: longestStreak(days),
+      keptDays: days.filter((day) => day.status === 'complete').length,
       witness: result.challengeStatus === 'failed' ? (getWitnesses(current.id)[0] ?? null) : null,
     });
     refreshWaterWidget();

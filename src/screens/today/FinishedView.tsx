@@ -1,0 +1,59 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Button } from '../ui/Button';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { space, typography, usePalette } from '../ui/theme';
+import { dayHeadline } from './lines';
+import type { Loaded } from './useToday';
+
+/** "28 of 30 days kept · best streak 12". */
+export function howItWent(kept: number, lengthDays: number, bestStreak: number): string {
+  return `${kept} of ${lengthDays} ${lengthDays === 1 ? 'day' : 'days'} kept · best streak ${bestStreak}`;
+}
+
+/**
+ * A run with nothing left to log: completed, or a forgiving one past its last
+ * day. It says how it went and where to go next; there are no boxes left to tick.
+ */
+export function FinishedView({
+  view,
+  onOpenGrid,
+  onBuild,
+}: {
+  view: Loaded;
+  onOpenGrid: () => void;
+  onBuild: () => void;
+}) {
+  const palette = usePalette();
+  const { challenge, result } = view;
+  const headline =
+    challenge.status === 'completed'
+      ? `Done. All ${challenge.lengthDays} days.`
+      : dayHeadline(challenge, result);
+  return (
+    <ScrollView style={{ backgroundColor: palette.bg }} contentContainerStyle={styles.column}>
+      <Text
+        accessibilityRole="header"
+        aria-level={2}
+        style={[typography.display, { color: palette.ink }]}
+      >
+        {headline}
+      </Text>
+      <Text style={[typography.body, { color: palette.inkMuted }]}>
+        {`${challenge.name}, attempt ${challenge.attemptNumber}. Your photos and history are on this device whenever you want them.`}
+      </Text>
+      <Text style={[typography.label, { color: palette.ink }]}>
+        {howItWent(view.keptDays, challenge.lengthDays, view.bestStreak)}
+      </Text>
+      <View style={styles.actions}>
+        <Button title="See the Grid" variant="outline" onPress={onOpenGrid} />
+        <PrimaryButton title="Start something new" onPress={onBuild} />
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { padding: space.lg, gap: space.md, paddingBottom: space.xxl },
+  actions: { gap: space.md, marginTop: space.sm },
+});
