@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
+import { AxeBuilder } from '@axe-core/playwright';
 import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 
@@ -61,6 +62,16 @@ describe('backing up and restoring', () => {
     await button(first.page, 'Your data').click();
     await heading(first.page, 'Your data').waitFor();
     await see(first.page, 'No backup yet');
+    const axe = await new AxeBuilder({ page: first.page })
+      .withTags(['wcag2a', 'wcag2aa', 'wcag21aa'])
+      .analyze();
+    assert.deepEqual(
+      axe.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => v.id),
+      [],
+      'the data screen has nothing serious for axe',
+    );
     const saved = first.page.waitForEvent('download');
     await button(first.page, 'Back up').click();
     const download = await saved;

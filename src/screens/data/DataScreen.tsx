@@ -19,8 +19,9 @@ import {
   type AutomaticBackup,
 } from '../../services/backup';
 import { exportSpreadsheet } from '../../services/backupSpreadsheet';
-import { PrimaryButton } from '../ui/PrimaryButton';
-import { radius, space, typography, usePalette, type Palette } from '../ui/theme';
+import { Button } from '../ui/Button';
+import { focusRing, isFocused } from '../ui/press';
+import { MIN_TARGET, radius, space, typography, usePalette, type Palette } from '../ui/theme';
 
 // Only a tab's own path is followed back; anything else in the link leads to Today.
 const TAB_PATHS = ['/', '/grid', '/stats', '/history'] as const;
@@ -40,7 +41,11 @@ function BackButton({ to }: { to: TabPath }) {
       accessibilityLabel="Back"
       hitSlop={space.sm}
       onPress={() => router.navigate(to)}
-      style={({ pressed }) => [styles.back, { opacity: pressed ? 0.6 : 1 }]}
+      style={(state) => [
+        styles.back,
+        { opacity: state.pressed ? 0.6 : 1 },
+        focusRing(palette, isFocused(state)),
+      ]}
     >
       <Ionicons name="chevron-back" size={24} color={palette.ink} />
     </Pressable>
@@ -191,21 +196,25 @@ export default function DataScreen() {
           One zip file with every run, day and photo, to save in Files or a drive or send to
           yourself.
         </Text>
-        <PrimaryButton title="Back up" onPress={() => void backUp()} />
+        <Button title="Back up" disabled={busy} onPress={() => void backUp()} />
       </Section>
 
       <Section palette={palette} title="Restore" note="Replaces everything on this device.">
-        <Action
-          palette={palette}
+        <Button
+          variant="outline"
+          disabled={busy}
           title="Restore a backup"
-          onPress={() => restore({ kind: 'picker' })}
+          onPress={() => void restore({ kind: 'picker' })}
         />
         {facts?.automatic ? (
           <>
-            <Action
-              palette={palette}
+            <Button
+              variant="outline"
+              disabled={busy}
               title="Restore the automatic backup"
-              onPress={() => restore({ kind: 'automatic', location: facts.automatic!.location })}
+              onPress={() =>
+                void restore({ kind: 'automatic', location: facts.automatic!.location })
+              }
             />
             <Text style={[typography.caption, { color: palette.inkMuted }]}>
               {`Kept before the last restore. ${facts.automatic.summary}.`}
@@ -215,18 +224,20 @@ export default function DataScreen() {
       </Section>
 
       <Section palette={palette} title="Spreadsheet" note="A CSV file, a row per task per day.">
-        <Action
-          palette={palette}
+        <Button
+          variant="outline"
+          disabled={busy}
           title="Export for spreadsheets"
           onPress={() => void exportCsv()}
         />
       </Section>
 
       <Section palette={palette} title="Erase" note="Start over as on the first day.">
-        <Action
-          palette={palette}
+        <Button
+          variant="outline"
+          tone="danger"
+          disabled={busy}
           title="Erase all data"
-          color={palette.danger}
           onPress={() => void erase()}
         />
       </Section>
@@ -268,40 +279,17 @@ function Section({
   );
 }
 
-function Action({
-  palette,
-  title,
-  color,
-  onPress,
-}: {
-  palette: Palette;
-  title: string;
-  color?: string;
-  onPress: () => void;
-}) {
-  const tint = color ?? palette.accent;
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={({ pressed }) => [styles.action, { borderColor: tint, opacity: pressed ? 0.6 : 1 }]}
-    >
-      <Text style={[typography.label, styles.actionText, { color: tint }]}>{title}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   column: { padding: space.lg, gap: space.lg, paddingBottom: space.xxl },
-  back: { paddingHorizontal: space.md, paddingVertical: space.sm },
-  card: { borderWidth: 1, borderRadius: radius.md, padding: space.lg, gap: space.sm },
-  action: {
-    borderWidth: 1,
-    borderRadius: radius.md,
-    paddingVertical: space.md,
-    paddingHorizontal: space.lg,
+  back: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
     alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: space.xs,
+    marginRight: space.sm,
+    borderRadius: radius.md,
   },
-  actionText: { textAlign: 'center' },
+  card: { borderWidth: 1, borderRadius: radius.md, padding: space.lg, gap: space.sm },
   status: { minHeight: 24 },
 });

@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { confirm } from '../../platform/alerts';
 import type { Day } from '../../rules/records';
 import { deleteRunAndPhotos, plural } from '../../services/backup';
 import { listRunSummaries } from '../../storage';
 import { AttemptCard, type AttemptSummary } from './AttemptCard';
+import { Button } from '../ui/Button';
 import { Blank, EmptyNote } from '../ui/EmptyNote';
 import { space, typography, usePalette } from '../ui/theme';
 import { useReadOnFocus } from '../ui/useReadOnFocus';
@@ -78,14 +79,13 @@ export default function HistoryScreen() {
           {group.map((summary) => (
             <AttemptCard key={summary.challenge.id} summary={summary} palette={palette} />
           ))}
-          <Pressable
-            accessibilityRole="button"
+          <Button
+            variant="text"
+            tone="danger"
+            title="Delete this run"
             accessibilityLabel={`Delete this run, ${group[0].challenge.name}`}
             onPress={() => void deleteGroup(group)}
-            style={({ pressed }) => [styles.delete, { opacity: pressed ? 0.6 : 1 }]}
-          >
-            <Text style={[typography.label, { color: palette.danger }]}>Delete this run</Text>
-          </Pressable>
+          />
         </View>
       ))}
     </ScrollView>
@@ -97,5 +97,4 @@ export { HistoryScreen };
 const styles = StyleSheet.create({
   column: { padding: space.lg, gap: space.xl },
   group: { gap: space.sm },
-  delete: { alignSelf: 'flex-end', paddingVertical: space.xs, paddingHorizontal: space.sm },
 });

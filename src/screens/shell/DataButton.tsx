@@ -2,7 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { usePathname, useRouter } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
-import { space, usePalette } from '../ui/theme';
+import { focusRing, isFocused } from '../ui/press';
+import { MIN_TARGET, radius, space, usePalette } from '../ui/theme';
 
 /** The header button of every tab that opens the screen of the user's own data. */
 export function DataButton() {
@@ -16,7 +17,11 @@ export function DataButton() {
       accessibilityLabel="Your data"
       hitSlop={space.sm}
       onPress={() => router.push({ pathname: '/data', params: { from } })}
-      style={({ pressed }) => [styles.button, { opacity: pressed ? 0.6 : 1 }]}
+      style={(state) => [
+        styles.button,
+        { opacity: state.pressed ? 0.6 : 1 },
+        focusRing(palette, isFocused(state)),
+      ]}
     >
       <Ionicons name="archive-outline" size={22} color={palette.ink} />
     </Pressable>
@@ -24,5 +29,12 @@ export function DataButton() {
 }
 
 const styles = StyleSheet.create({
-  button: { paddingHorizontal: space.lg, paddingVertical: space.sm },
+  button: {
+    minWidth: MIN_TARGET,
+    minHeight: MIN_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: space.sm,
+    borderRadius: radius.md,
+  },
 });
