@@ -1,3 +1,3 @@
-import { lazyScreen } from '../screens/shell/lazyScreen';
+import { lazyRoutes } from '../screens/shell/lazyScreen';
 
-export default lazyScreen(() => import('../screens/start/WitnessScreen'));
+export default lazyRoutes.witness;

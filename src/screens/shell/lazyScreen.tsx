@@ -65,16 +65,37 @@ function whenIdle(work: () => void): void {
 }
 
 /**
- * Starts fetching every lazy screen, so a later press rarely waits for one, and
- * mounts those marked ahead, so their first press only reads and redraws.
+ * Once the store is open and the first screen has painted, starts fetching every
+ * lazy screen, so a later press rarely waits for one, and mounts those marked
+ * ahead, so their first press only reads and redraws.
  */
 export function prefetchScreens(): void {
-  for (const fetchScreen of fetchers) void fetchScreen().catch(() => {});
-  for (const { fetchScreen, href } of aheads) {
-    // Mounting reads the store, so it waits for the store too.
-    Promise.all([fetchScreen(), prepareStore()]).then(
-      () => whenIdle(() => router.prefetch(href)),
-      () => {},
-    );
-  }
+  prepareStore().then(
+    () =>
+      whenIdle(() => {
+        for (const fetchScreen of fetchers) void fetchScreen().catch(() => {});
+        for (const { fetchScreen, href } of aheads) {
+          fetchScreen().then(
+            () => whenIdle(() => router.prefetch(href)),
+            () => {},
+          );
+        }
+      }),
+    () => {},
+  );
 }
+
+// The router evaluates a route file only when its route is first drawn, so the
+// lazy screens are declared here, where the shell's start reaches them; the route
+// files hand them on.
+export const lazyRoutes = {
+  builder: lazyScreen(() => import('../start/BuilderScreen')),
+  compose: lazyScreen(() => import('../start/ComposeScreen')),
+  data: lazyScreen(() => import('../data/DataScreen')),
+  // 365 cells are the most any tab draws.
+  grid: lazyScreen(() => import('../grid/GridScreen'), { mountAhead: '/grid' }),
+  history: lazyScreen(() => import('../history/HistoryScreen')),
+  reminders: lazyScreen(() => import('../reminders/RemindersScreen')),
+  stats: lazyScreen(() => import('../stats/StatsScreen')),
+  witness: lazyScreen(() => import('../start/WitnessScreen')),
+};

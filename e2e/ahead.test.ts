@@ -1,0 +1,56 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Locator } from 'playwright-core';
+
+import { baseUrl, sharedBrowser, watchErrors } from './browser';
+import { DEFAULT_ZONE, appReady, openTab, startRun, until } from './journey';
+
+const SCREENS = [
+  'BuilderScreen',
+  'ComposeScreen',
+  'DataScreen',
+  'GridScreen',
+  'HistoryScreen',
+  'RemindersScreen',
+  'StatsScreen',
+  'WitnessScreen',
+];
+
+/** Whether `locator` is what a person sees at its own centre, not covered by another screen. */
+function onTop(locator: Locator): Promise<boolean> {
+  return locator.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    return el.contains(document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2));
+  });
+}
+
+describe('screens behind Today', () => {
+  const browser = sharedBrowser();
+
+  it('are fetched once Today has drawn, and the Grid is drawn unseen behind it', async () => {
+    const context = await browser().newContext({ timezoneId: DEFAULT_ZONE });
+    const page = await context.newPage();
+    const errors = watchErrors(page);
+    const fetched = new Set<string>();
+    page.on('request', (request) => {
+      const chunk = /\/([A-Za-z]+)-[0-9a-f]{32}\.js$/.exec(request.url());
+      if (chunk) fetched.add(chunk[1]);
+    });
+    await page.goto(baseUrl());
+    await appReady(page);
+    await until('every screen is fetched', async () => SCREENS.every((s) => fetched.has(s)));
+    // Drawn, not shown: the Grid's empty note is in the page, under Today.
+    const note = page.getByText('Nothing to show yet.');
+    await until('the Grid is drawn behind Today', async () => (await note.count()) === 1);
+    assert.equal(await onTop(note), false);
+    assert.equal(await onTop(page.getByText('No challenge yet.')), true);
+
+    // A run started afterwards is what the Grid shows when pressed.
+    await startRun(page, { lengthDays: 30 });
+    await openTab(page, 'Grid');
+    await page.getByLabel(/^Day 1, .*: open, today$/).waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+});
