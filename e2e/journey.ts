@@ -74,9 +74,19 @@ export async function reopenApp(dir: string, options: AppOptions = {}): Promise<
   return prepare(context, page, options);
 }
 
-/** The shell is drawn once the database is open: the tab bar shows. */
+// Today's big line in each of its views, drawn once it has read the store.
+const TODAY_VIEW =
+  /^(No challenge yet\.|Day \d+|Starts \S+|Over\. .+|The run ended\.|Done\. All \d+ days\.)$/;
+
+/**
+ * The shell is drawn and the store has answered: the tab bar shows (it draws
+ * while the store opens), and on Today its content too.
+ */
 export async function appReady(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Today' }).waitFor();
+  if (new URL(page.url()).pathname === '/') {
+    await page.getByRole('heading', { name: TODAY_VIEW }).first().waitFor();
+  }
 }
 
 /** Moves the device clock and reopens the page there. */

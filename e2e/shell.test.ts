@@ -15,7 +15,7 @@ describe('the shell in a browser', () => {
       const errors = watchErrors(page);
       await page.goto(baseUrl());
 
-      // The shell draws only once the database is open and migrated.
+      // The tabs draw while the database opens; each screen once it has read it.
       for (const title of TABS) {
         await page.getByRole('tab', { name: title }).waitFor();
       }

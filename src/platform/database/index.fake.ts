@@ -13,6 +13,7 @@ let freshFolder: string | null = null;
 const temporaryFolders = new Set<string>();
 let opens = 0;
 let prepareFailure: Error | null = null;
+let prepareHeld: Promise<void> | null = null;
 
 let measuring = false;
 let largest: ResultSize | null = null;
@@ -47,6 +48,7 @@ export function openDatabase(name: string): Database {
 }
 
 export async function prepareDatabase(_name: string): Promise<void> {
+  if (prepareHeld !== null) await prepareHeld;
   if (prepareFailure !== null) throw prepareFailure;
 }
 
@@ -73,6 +75,7 @@ export function temporaryDatabasePath(name = 'tallowmere.db'): string {
 /** Deletes every temporary folder made so far (close the connections first). */
 export function removeTemporaryFiles(): void {
   prepareFailure = null;
+  prepareHeld = null;
   if (chosenFile !== null && temporaryFolders.has(dirname(chosenFile))) chosenFile = null;
   for (const folder of temporaryFolders) rmSync(folder, { recursive: true, force: true });
   temporaryFolders.clear();
@@ -100,4 +103,16 @@ export { databaseProblem } from './problems';
 /** The next `prepareDatabase` calls fail with `error` (null: they succeed again). */
 export function failPrepare(error: Error | null): void {
   prepareFailure = error;
+}
+
+/** Holds the next `prepareDatabase` calls until the returned function is called, as a slow open would. */
+export function holdPrepare(): () => void {
+  let release = () => {};
+  prepareHeld = new Promise((done) => {
+    release = done;
+  });
+  return () => {
+    prepareHeld = null;
+    release();
+  };
 }

@@ -3,7 +3,11 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import BetterSqlite3 from 'better-sqlite3';
 import { renderRouter, screen, waitFor, fireEvent } from 'expo-router/testing-library';
 
-import { failPrepare, temporaryDatabasePath } from '../../platform/database/index.fake';
+import {
+  failPrepare,
+  holdPrepare,
+  temporaryDatabasePath,
+} from '../../platform/database/index.fake';
 import { registeredPresentations } from '../../platform/notifications/index.fake';
 import { interactionListenerCount, pushedSnapshots } from '../../platform/widgetHost/index.fake';
 import { APPLICATION_ID } from '../../storage/schema';
@@ -81,4 +85,19 @@ describe('a start-up that cannot open the store', () => {
     expect(pushedSnapshots()).toHaveLength(1);
     expect(interactionListenerCount()).toBe(1);
   });
+});
+
+it('draws the header and tabs while the store opens; Today and the start-up actions wait for it', async () => {
+  const release = holdPrepare();
+  await renderRouter(ROUTES, { initialUrl: '/' });
+  await waitFor(() => screen.getByLabelText(/^Today, tab/));
+  // The header's title and the tab's label.
+  expect(screen.getAllByText('Today')).toHaveLength(2);
+  expect(screen.queryByText('No challenge yet.')).toBeNull();
+  expect(startupActionsRan()).toBe(false);
+
+  release();
+  await screen.findByText('No challenge yet.');
+  expect(pushedSnapshots()).toHaveLength(1);
+  expect(interactionListenerCount()).toBe(1);
 });

@@ -8,7 +8,7 @@ import { useFonts } from 'expo-font';
 import { Tabs } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { GestureRoot } from '../../platform/gestureRoot';
 import { hideInactiveScreens } from '../../platform/inactiveScreens';
@@ -76,7 +76,8 @@ export default function RootLayout() {
     };
   }, [attempt]);
 
-  const ready = facesReady && store.kind === 'open';
+  const storeOpen = store.kind === 'open';
+  const ready = facesReady && storeOpen;
   useEffect(() => {
     if (ready) prefetchScreens();
   }, [ready]);
@@ -96,12 +97,17 @@ export default function RootLayout() {
     );
   }
 
-  if (!ready) return null;
-
+  // The header and the tab bar draw at once; a screen draws only once the
+  // store has answered, so it never shows a state it has not read.
   return (
     <GestureRoot style={styles.root}>
       <StatusBar style="auto" />
       <Tabs
+        screenLayout={
+          storeOpen
+            ? undefined
+            : () => <View style={[styles.root, { backgroundColor: palette.bg }]} />
+        }
         screenOptions={{
           headerStyle: {
             backgroundColor: palette.bg,
@@ -124,7 +130,7 @@ export default function RootLayout() {
             name={tab.name}
             options={{
               title: tab.title,
-              headerRight: () => <DataButton />,
+              headerRight: storeOpen ? () => <DataButton /> : undefined,
               tabBarIcon: ({ color, size }) => (
                 <Ionicons name={tab.icon} color={color} size={size} />
               ),
