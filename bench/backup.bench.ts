@@ -205,8 +205,15 @@ async function main(): Promise<void> {
     }
     return peak;
   };
-  const backupPeak = await peakDuring(appBackup, atSource, documents.writtenBytes);
-  const restorePeak = await peakDuring(appRestore, emptyDevice, files.storedBytes);
+  // Buffers are freed a moment after each collection, so a sample can count one
+  // that is already let go: the median of three passes is the figure.
+  const medianPeak = async (...args: Parameters<typeof peakDuring>) => {
+    const peaks: number[] = [];
+    for (let i = 0; i < 3; i += 1) peaks.push(await peakDuring(...args));
+    return median(peaks);
+  };
+  const backupPeak = await medianPeak(appBackup, atSource, documents.writtenBytes);
+  const restorePeak = await medianPeak(appRestore, emptyDevice, files.storedBytes);
 
   closeStore();
   fake.removeTemporaryFiles();
