@@ -15,6 +15,7 @@ import {
   dialogText,
   heading,
   openApp,
+  openTab,
   reload,
   see,
   seeDone,
@@ -148,5 +149,45 @@ describe('backing up and restoring', () => {
     await until('the photo thumbnail shows', () => thumbnailShown(page, 'Selfie'));
     assert.deepEqual(second.errors, []);
     await second.close();
+  });
+
+  it('deletes a run from History and erases everything, and both last across a reload', async () => {
+    const app = await openApp(browser(), { zone: 'UTC', at: '2026-03-12T09:00:00Z' });
+    const { page } = app;
+    await startRun(page, { name: 'First run', lengthDays: 10 });
+    await startRun(page, { name: 'Second run', lengthDays: 10, tasks: [{ label: 'Stretch' }] });
+    await tick(page, 'Stretch');
+
+    await openTab(page, 'History');
+    await heading(page, 'First run').waitFor();
+    const asked = await answerDialog(page, true, () =>
+      button(page, 'Delete this run, First run').click(),
+    );
+    assert.equal(
+      asked,
+      dialogText(
+        'Delete "First run"?',
+        '"First run" and its 1 attempt, with every day, entry and photo, will be removed from this device.',
+      ),
+    );
+    await heading(page, 'First run').waitFor({ state: 'hidden' });
+    await heading(page, 'Second run').waitFor();
+    await reload(page);
+    await openTab(page, 'History');
+    await heading(page, 'Second run').waitFor();
+    assert.equal(await heading(page, 'First run').count(), 0);
+
+    await button(page, 'Your data').click();
+    await heading(page, 'Your data').waitFor();
+    const kept = await answerDialog(page, false, () => button(page, 'Erase all data').click());
+    assert.match(kept, /^Erase all data\?\n\n/);
+    await answerDialog(page, true, () => button(page, 'Erase all data').click());
+    await see(page, 'No challenge yet.');
+    await reload(page);
+    await see(page, 'No challenge yet.');
+    await openTab(page, 'History');
+    await see(page, 'No attempts yet.');
+    assert.deepEqual(app.errors, []);
+    await app.close();
   });
 });
