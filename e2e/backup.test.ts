@@ -97,6 +97,18 @@ describe('backing up and restoring', () => {
     await button(page, 'Restore a backup').click();
     await heading(page, 'Your data').waitFor();
 
+    // A chooser closed without a file.
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'Restore a backup').click();
+    await chooser;
+    await page.locator('input[type=file]').dispatchEvent('cancel');
+    await see(page, 'No file chosen. Nothing was changed.');
+    assert.equal(
+      await page.locator('input[type=file]').count(),
+      0,
+      'the chooser leaves nothing behind',
+    );
+
     const refused = await answerDialog(page, true, () =>
       restoreFrom(page, {
         name: 'notes.txt',
