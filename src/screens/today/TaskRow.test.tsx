@@ -170,6 +170,10 @@ describe('the controls', () => {
     expect(screen.queryByText('Camera')).toBeNull();
     expect(screen.getByRole('checkbox')).toBeChecked();
     expect(JSON.stringify(button)).toContain('run-1-2024-03-01.jpg');
+    const [thumbnail] = button.children;
+    if (typeof thumbnail !== 'object') throw new Error('the button holds no thumbnail');
+    expect(thumbnail.props.source).toEqual({ uri: 'file:///photos/run-1-2024-03-01.jpg' });
+    expect(thumbnail).toHaveStyle({ width: 64, height: 44 });
     await fireEvent.press(button);
     const full = screen.getByLabelText("Today's progress photo, full size");
     expect(JSON.stringify(full.props.source)).toContain('run-1-2024-03-01.jpg');
