@@ -11,12 +11,18 @@ describe('ids in the browser', () => {
   });
 
   describe('on a page without randomUUID (plain http)', () => {
-    const randomUUID = crypto.randomUUID;
+    // Shadowed on the object for a while, then the object's own state is put back.
+    const own = Object.getOwnPropertyDescriptor(crypto, 'randomUUID');
     beforeEach(() => {
-      Object.defineProperty(crypto, 'randomUUID', { value: undefined, configurable: true });
+      Object.defineProperty(crypto, 'randomUUID', {
+        value: undefined,
+        configurable: true,
+        writable: true,
+      });
     });
     afterEach(() => {
-      Object.defineProperty(crypto, 'randomUUID', { value: randomUUID, configurable: true });
+      if (own) Object.defineProperty(crypto, 'randomUUID', own);
+      else delete (crypto as { randomUUID?: unknown }).randomUUID;
     });
 
     it.each([
