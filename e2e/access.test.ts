@@ -8,6 +8,7 @@ import { sharedBrowser } from './browser';
 import {
   appDialog,
   button,
+  goBack,
   heading,
   openApp,
   openPicker,
@@ -128,7 +129,7 @@ describe('accessibility', () => {
     // Screens visited before stay in the page, hidden.
     for (const tab of ['Grid', 'Stats', 'History'] as const) await openTab(page, tab);
     await openPicker(page);
-    await openTab(page, 'Today');
+    await goBack(page);
     await heading(page, 'Day 1').waitFor();
 
     // Once round everything Tab reaches, and back to the start.

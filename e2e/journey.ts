@@ -102,6 +102,14 @@ export async function reload(page: Page): Promise<void> {
   await appReady(page);
 }
 
+/** Presses the back control in the header of the screen on top. */
+export async function goBack(page: Page): Promise<void> {
+  const back = page
+    .getByRole('link', { name: 'Back', exact: true })
+    .or(page.getByRole('button', { name: 'Back', exact: true }));
+  await back.filter({ visible: true }).first().click();
+}
+
 export async function openTab(page: Page, tab: Tab): Promise<void> {
   await page.getByRole('tab', { name: tab }).click();
   await heading(page, tab).waitFor();
@@ -283,7 +291,10 @@ export async function startRun(page: Page, options: RunOptions = {}): Promise<vo
 
 /** Opens the picker: from Today's empty or completed view, or by its address otherwise. */
 export async function openPicker(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Today' }).click();
+  // A screen opened over the tabs hides them: start again from Today's address.
+  const tab = page.getByRole('tab', { name: 'Today' });
+  if (!(await tab.isVisible())) await page.goto(baseUrl());
+  await tab.click();
   const entry = button(page, /^(Build a challenge|Start something new)$/);
   const anyView = entry.or(heading(page, /^(Day \d+|Starts \S+|The run ended\.)$/));
   await anyView.first().waitFor();

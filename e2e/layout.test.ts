@@ -71,4 +71,19 @@ describe('layout', () => {
     assert.deepEqual(app.errors, []);
     await app.close();
   });
+
+  it('keeps the content at most about 640 wide, centred, on a wide screen', async () => {
+    const app = await openApp(browser(), { viewport: { width: 1280, height: 800 } });
+    const { page } = app;
+    const main = page.getByRole('main').filter({ visible: true });
+    const at = await edges(main);
+    assert.ok(at.right - at.left <= 640, `the content is ${at.right - at.left} wide`);
+    assert.ok(
+      Math.abs(at.left - (1280 - at.right)) <= 1,
+      `centred: ${at.left} | ${1280 - at.right}`,
+    );
+    await heading(page, 'No challenge yet.').waitFor();
+    assert.deepEqual(app.errors, []);
+    await app.close();
+  });
 });

@@ -1,1 +1,1 @@
-export { default } from '../screens/shell/RootLayout';
+export { default, unstable_settings } from '../screens/shell/RootLayout';

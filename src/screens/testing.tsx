@@ -19,7 +19,8 @@ import { resetSwipe } from '../platform/swipeable/index.fake';
 import { resetWidgetHost } from '../platform/widgetHost/index.fake';
 import { storeDatabase } from '../storage/connection';
 import { withFreshDatabase } from '../storage/testing';
-import RootLayout from './shell/RootLayout';
+import RootLayout, { unstable_settings } from './shell/RootLayout';
+import TabsLayout from './shell/TabsLayout';
 import BuilderRoute from './start/BuilderScreen';
 import ComposeRoute from './start/ComposeScreen';
 import DataRoute from './data/DataScreen';
@@ -32,11 +33,12 @@ import StatsRoute from './stats/StatsScreen';
 import WitnessRoute from './start/WitnessScreen';
 
 export const ROUTES = {
-  _layout: RootLayout,
-  index: TodayRoute,
-  grid: GridRoute,
-  stats: StatsRoute,
-  history: HistoryRoute,
+  _layout: { default: RootLayout, unstable_settings },
+  '(tabs)/_layout': TabsLayout,
+  '(tabs)/index': TodayRoute,
+  '(tabs)/grid': GridRoute,
+  '(tabs)/stats': StatsRoute,
+  '(tabs)/history': HistoryRoute,
   builder: BuilderRoute,
   reminders: RemindersRoute,
   witness: WitnessRoute,
@@ -91,7 +93,8 @@ async function warmUp(): Promise<void> {
 export async function renderApp(initialUrl = '/'): Promise<RenderedApp> {
   const router = renderRouter(ROUTES, { initialUrl });
   const view = await router;
-  await waitFor(() => screen.getByLabelText(/^Today, tab/));
+  // Screens opened over the tabs hide them; the tabs are drawn beneath all the same.
+  await waitFor(() => screen.getByLabelText(/^Today, tab/, { includeHiddenElements: true }));
   return {
     getPathname: () => router.getPathname(),
     getSearchParams: () => router.getSearchParams(),

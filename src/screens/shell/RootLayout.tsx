@@ -1,40 +1,35 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Barlow_400Regular } from '@expo-google-fonts/barlow/400Regular';
 import { Barlow_500Medium } from '@expo-google-fonts/barlow/500Medium';
 import { Barlow_600SemiBold } from '@expo-google-fonts/barlow/600SemiBold';
 import { BarlowCondensed_600SemiBold } from '@expo-google-fonts/barlow-condensed/600SemiBold';
 import { BarlowCondensed_700Bold } from '@expo-google-fonts/barlow-condensed/700Bold';
 import { useFonts } from 'expo-font';
-import { Tabs } from 'expo-router';
+// The stack drawn by the app itself, so its headers (title, back) are the same on every target.
+import { Stack } from 'expo-router/js-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ComponentProps } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { GestureRoot } from '../../platform/gestureRoot';
 import { hideInactiveScreens } from '../../platform/inactiveScreens';
 import { startShellServices } from '../../services/startup';
 import { prepareStore } from '../../storage';
-import { DataButton } from './DataButton';
+import { headerOptions, ScreenContent, StoreOpen } from './frame';
 import { prefetchScreens } from './lazyScreen';
 import { StartupProblem } from './StartupProblem';
 import { fonts, usePalette } from '../ui/theme';
 
-type Glyph = ComponentProps<typeof Ionicons>['name'];
-
-const TABS: readonly { name: string; title: string; icon: Glyph }[] = [
-  { name: 'index', title: 'Today', icon: 'today-outline' },
-  { name: 'grid', title: 'Grid', icon: 'grid-outline' },
-  { name: 'stats', title: 'Stats', icon: 'stats-chart-outline' },
-  { name: 'history', title: 'History', icon: 'time-outline' },
-];
-
-const HIDDEN: readonly { name: string; title: string }[] = [
+// Opened over the tabs, so each has a way back to where it was opened from.
+const STACKED: readonly { name: string; title: string }[] = [
   { name: 'builder', title: 'New challenge' },
   { name: 'reminders', title: 'Reminders' },
   { name: 'witness', title: 'Witness' },
   { name: 'compose', title: 'Your rules' },
   { name: 'data', title: 'Your data' },
 ];
+
+/** A screen opened by its address (a reload, a link) still has the tabs beneath it. */
+export const unstable_settings = { initialRouteName: '(tabs)' };
 
 hideInactiveScreens();
 
@@ -102,49 +97,24 @@ export default function RootLayout() {
   return (
     <GestureRoot style={styles.root}>
       <StatusBar style="auto" />
-      <Tabs
-        screenLayout={
-          storeOpen
-            ? undefined
-            : () => <View style={[styles.root, { backgroundColor: palette.bg }]} />
-        }
-        screenOptions={{
-          headerStyle: {
-            backgroundColor: palette.bg,
-            borderBottomWidth: 0,
-            elevation: 0,
-            shadowOpacity: 0,
-          },
-          headerShadowVisible: false,
-          headerTintColor: palette.ink,
-          headerTitleStyle: { color: palette.ink },
-          tabBarStyle: { backgroundColor: palette.surface, borderTopColor: palette.hairline },
-          tabBarActiveTintColor: palette.accent,
-          tabBarInactiveTintColor: palette.inkMuted,
-          sceneStyle: { backgroundColor: palette.bg },
-        }}
-      >
-        {TABS.map((tab) => (
-          <Tabs.Screen
-            key={tab.name}
-            name={tab.name}
-            options={{
-              title: tab.title,
-              headerRight: storeOpen ? () => <DataButton /> : undefined,
-              tabBarIcon: ({ color, size }) => (
-                <Ionicons name={tab.icon} color={color} size={size} />
-              ),
-            }}
-          />
-        ))}
-        {HIDDEN.map((route) => (
-          <Tabs.Screen
-            key={route.name}
-            name={route.name}
-            options={{ title: route.title, href: null }}
-          />
-        ))}
-      </Tabs>
+      <StoreOpen.Provider value={storeOpen}>
+        <Stack
+          screenOptions={{
+            ...headerOptions(palette),
+            // The tabs beneath have no title of their own to name the way back by.
+            headerBackAccessibilityLabel: 'Back',
+            cardStyle: { backgroundColor: palette.bg },
+          }}
+          screenLayout={({ children, route }) =>
+            route.name === '(tabs)' ? children : <ScreenContent>{children}</ScreenContent>
+          }
+        >
+          <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+          {STACKED.map((route) => (
+            <Stack.Screen key={route.name} name={route.name} options={{ title: route.title }} />
+          ))}
+        </Stack>
+      </StoreOpen.Provider>
     </GestureRoot>
   );
 }

@@ -240,8 +240,9 @@ describe('the rules composer', () => {
     await waitFor(() => expect(app.getPathname()).toBe('/witness'));
     expect(screen.getByText('Sober spring · 40 days · forgiving')).toBeOnTheScreen();
 
+    // Back from the Witness screen, as its header's back control goes.
     await act(async () => {
-      router.navigate('/compose');
+      router.back();
     });
     await waitFor(() => expect(app.getPathname()).toBe('/compose'));
     expect(fieldValue('Challenge name')).toBe('  Sober spring  ');

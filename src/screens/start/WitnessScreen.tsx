@@ -18,6 +18,15 @@ import { radius, space, typography, usePalette } from '../ui/theme';
 
 const MIN_PHONE_DIGITS = 7;
 
+/**
+ * Once a run has started, the steps that made it are done with: the Reminders
+ * screen opens straight over the tabs, so its Done (or back) lands on Today.
+ */
+function openReminders(router: ReturnType<typeof useRouter>): void {
+  if (router.canDismiss()) router.dismissAll();
+  router.push('/reminders');
+}
+
 /** A witness is ready with a name and at least seven digits anywhere in the phone. */
 function witnessReady(name: string, phone: string): boolean {
   const digits = phone.match(/[0-9]/g)?.length ?? 0;
@@ -78,7 +87,7 @@ export default function WitnessScreen() {
       });
       // The messaging app is not waited for; the run is stored either way.
       void openUrl(smsLink(trimmedPhone, invite));
-      router.replace('/reminders');
+      openReminders(router);
     });
 
   const startPractice = () =>
@@ -94,7 +103,7 @@ export default function WitnessScreen() {
       if (!go || !save(() => createChallengeFromPreset(preset, { practice: true }))) return;
       guard.finish();
       draftUsed();
-      router.replace('/reminders');
+      openReminders(router);
     });
 
   if (!preset) return <Blank palette={palette} />;

@@ -1,3 +1,0 @@
-import { lazyRoutes } from '../screens/shell/lazyScreen';
-
-export default lazyRoutes.stats;

@@ -1,0 +1,55 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Tabs } from 'expo-router';
+import { BottomTabBar } from 'expo-router/build/react-navigation/bottom-tabs';
+import { useContext, type ComponentProps } from 'react';
+import { View } from 'react-native';
+
+import { DataButton } from './DataButton';
+import { headerOptions, ScreenContent, StoreOpen } from './frame';
+import { fonts, usePalette } from '../ui/theme';
+
+type Glyph = ComponentProps<typeof Ionicons>['name'];
+
+const TABS: readonly { name: string; title: string; icon: Glyph }[] = [
+  { name: 'index', title: 'Today', icon: 'today-outline' },
+  { name: 'grid', title: 'Grid', icon: 'grid-outline' },
+  { name: 'stats', title: 'Stats', icon: 'stats-chart-outline' },
+  { name: 'history', title: 'History', icon: 'time-outline' },
+];
+
+/** The four tabs, inside the root stack that opens every other screen over them. */
+export default function TabsLayout() {
+  const palette = usePalette();
+  const storeOpen = useContext(StoreOpen);
+  return (
+    <Tabs
+      screenOptions={{
+        ...headerOptions(palette),
+        tabBarStyle: { backgroundColor: palette.surface, borderTopColor: palette.hairline },
+        tabBarActiveTintColor: palette.accent,
+        tabBarInactiveTintColor: palette.inkMuted,
+        tabBarLabelStyle: { fontFamily: fonts.bodySemiBold },
+        sceneStyle: { backgroundColor: palette.bg },
+      }}
+      screenLayout={({ children }) => <ScreenContent>{children}</ScreenContent>}
+      // The tab bar is the app's navigation landmark.
+      tabBar={(props) => (
+        <View role="navigation" aria-label="Tabs">
+          <BottomTabBar {...props} />
+        </View>
+      )}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.title,
+            headerRight: storeOpen ? () => <DataButton /> : undefined,
+            tabBarIcon: ({ color, size }) => <Ionicons name={tab.icon} color={color} size={size} />,
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}

@@ -1,0 +1,37 @@
+import { createContext, useContext, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { fonts, MAX_CONTENT_WIDTH, type Palette, usePalette } from '../ui/theme';
+
+/** Whether the store has answered: until then the header and tab bar draw, the screens stay blank. */
+export const StoreOpen = createContext(true);
+
+/** The header every screen shows: on the background, no shadow, its title in the app's face. */
+export function headerOptions(palette: Palette) {
+  return {
+    headerStyle: { backgroundColor: palette.bg },
+    headerShadowVisible: false,
+    headerTintColor: palette.ink,
+    headerTitleStyle: { color: palette.ink, fontFamily: fonts.displayMedium, fontSize: 22 },
+  };
+}
+
+/**
+ * A screen's content: the page's main landmark, at most a phone's width wide and
+ * centred. Blank until the store has answered, so it never shows a state it has not read.
+ */
+export function ScreenContent({ children }: { children: ReactNode }) {
+  const palette = usePalette();
+  const storeOpen = useContext(StoreOpen);
+  if (!storeOpen) return <View style={[styles.blank, { backgroundColor: palette.bg }]} />;
+  return (
+    <View role="main" style={styles.content}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { flex: 1, width: '100%', maxWidth: MAX_CONTENT_WIDTH, alignSelf: 'center' },
+  blank: { flex: 1 },
+});
