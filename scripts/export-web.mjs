@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
 
 import { HASHED } from '../e2e/serve.mjs';
+import { addDatabaseWorkerTag } from './early-database.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -81,6 +82,7 @@ export async function exportWeb(outputDir = 'dist') {
   expoExport(root, outputDir);
   const dir = path.resolve(root, outputDir);
   addHeadTags(dir);
+  addDatabaseWorkerTag(dir);
   return generateServiceWorker(dir);
 }
 

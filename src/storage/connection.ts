@@ -3,7 +3,7 @@
 // Running statements is in statements.ts, transactions in transaction.ts.
 import { openDatabase, prepareDatabase, type Database, type Statement } from '../platform/database';
 import { toStoreOpenError } from './openError';
-import { DATABASE_NAME, migrateDatabase } from './schema';
+import { DATABASE_NAME, migrateDatabase, migrateDatabaseAsync } from './schema';
 import { continueStampsFrom } from './stamp';
 
 // The run shown is the one stamped last, so new stamps start after it.
@@ -17,8 +17,11 @@ export interface Connection {
 
 let current: Connection | null = null;
 
-/** Opens and migrates the file; any failure comes out as a StoreOpenError. */
-function open(): Database {
+/**
+ * Opens and migrates the file, unless the platform's asynchronous open has just
+ * migrated it on the same connection; any failure comes out as a StoreOpenError.
+ */
+function open(migrated: boolean): Database {
   let db: Database;
   try {
     db = openDatabase(DATABASE_NAME);
@@ -26,7 +29,7 @@ function open(): Database {
     throw toStoreOpenError(error);
   }
   try {
-    migrateDatabase(db);
+    if (!migrated) migrateDatabase(db);
     continueStampsFrom(
       db.getFirstSync<{ latest: string | null }>(LATEST_STAMP, [])?.latest ?? null,
     );
@@ -42,8 +45,8 @@ function open(): Database {
 }
 
 /** The open connection, opening and migrating the file on first use. */
-export function connection(): Connection {
-  current ??= { db: open(), statements: new Map(), inTransaction: false };
+export function connection(migrated = false): Connection {
+  current ??= { db: open(migrated), statements: new Map(), inTransaction: false };
   return current;
 }
 
@@ -55,9 +58,9 @@ let preparing: Promise<void> | null = null;
  * rejects with a StoreOpenError, whose `cause` says what the user can do.
  */
 export function prepareStore(): Promise<void> {
-  preparing ??= prepareDatabase(DATABASE_NAME)
-    .then(() => {
-      connection();
+  preparing ??= prepareDatabase(DATABASE_NAME, migrateDatabaseAsync)
+    .then((migrated) => {
+      connection(migrated);
     })
     .catch((error: unknown) => {
       preparing = null;

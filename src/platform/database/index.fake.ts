@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 
 import { BetterSqliteDatabase } from './betterSqliteDatabase';
-import type { Database } from './index';
+import type { AsyncDatabase, Database } from './index';
 
 let chosenFile: string | null = null;
 let freshFolder: string | null = null;
@@ -47,9 +47,14 @@ export function openDatabase(name: string): Database {
   return new BetterSqliteDatabase(file, measure);
 }
 
-export async function prepareDatabase(_name: string): Promise<void> {
+/** Like the phone's: the file is set up on the synchronous connection. */
+export async function prepareDatabase(
+  _name: string,
+  _setUp: (db: AsyncDatabase) => Promise<void>,
+): Promise<boolean> {
   if (prepareHeld !== null) await prepareHeld;
   if (prepareFailure !== null) throw prepareFailure;
+  return false;
 }
 
 // Test controls.

@@ -37,7 +37,24 @@ export function openDatabase(name: string): Database {
   return openDatabaseSync(name);
 }
 
-/** The native module opens synchronously; nothing to wait for. */
-export async function prepareDatabase(_name: string): Promise<void> {}
+/** The part of an asynchronous connection that setting up a file needs. */
+export interface AsyncDatabase {
+  execAsync(source: string): Promise<void>;
+  getFirstAsync<T>(source: string): Promise<T | null>;
+}
+
+/**
+ * Readies the named database before its first synchronous use. Where it opens
+ * asynchronously (the browser), `setUp` runs there, on the connection the
+ * synchronous calls then share, and this resolves true. The phone's native
+ * module opens synchronously: nothing waits, and false says that the file is
+ * still to be set up, on the synchronous connection.
+ */
+export async function prepareDatabase(
+  _name: string,
+  _setUp: (db: AsyncDatabase) => Promise<void>,
+): Promise<boolean> {
+  return false;
+}
 
 export { databaseProblem, type DatabaseProblem } from './problems';

@@ -1,6 +1,6 @@
 import { openDatabaseAsync, openDatabaseSync, type SQLiteDatabase } from 'expo-sqlite';
 
-import type { Database } from './index';
+import type { AsyncDatabase, Database } from './index';
 import { DATABASE_GONE, NOT_ISOLATED } from './problems';
 
 // The browser's SQLite runs in a worker that loads its WebAssembly first; a
@@ -28,15 +28,14 @@ function writeMarker(name: string): void {
   }
 }
 
+/** The first handle, refused when an empty database stands where one with data was. */
 async function checkedOpen(name: string): Promise<SQLiteDatabase> {
   const db = await openDatabaseAsync(name);
   try {
     const row = await db.getFirstAsync<{ tables: number }>(
       'SELECT count(*) AS tables FROM sqlite_master',
     );
-    const holdsData = (row?.tables ?? 0) > 0;
-    if (holdsData) writeMarker(name);
-    else if (readMarker(name)) throw new Error(DATABASE_GONE);
+    if ((row?.tables ?? 0) === 0 && readMarker(name)) throw new Error(DATABASE_GONE);
     return db;
   } catch (error) {
     await db.closeAsync().catch(() => {});
@@ -44,12 +43,26 @@ async function checkedOpen(name: string): Promise<SQLiteDatabase> {
   }
 }
 
-export async function prepareDatabase(name: string): Promise<void> {
+/**
+ * Opens the database asynchronously and sets it up there: the worker writes
+ * while the page goes on drawing, where a synchronous call would hold it.
+ */
+export async function prepareDatabase(
+  name: string,
+  setUp: (db: AsyncDatabase) => Promise<void>,
+): Promise<boolean> {
   // Synchronous calls wait on shared memory, which only an isolated page has.
   if (typeof SharedArrayBuffer === 'undefined' || !globalThis.crossOriginIsolated) {
     throw new Error(NOT_ISOLATED);
   }
-  if (!ready.has(name)) ready.set(name, await checkedOpen(name));
+  let db = ready.get(name);
+  if (db === undefined) {
+    db = await checkedOpen(name);
+    ready.set(name, db);
+  }
+  await setUp(db);
+  writeMarker(name);
+  return true;
 }
 
 /** Opens the named database, kept in the origin's private storage. Call `prepareDatabase` first. */
