@@ -44,6 +44,14 @@ function headingLevels(page: Page): Promise<number[]> {
   );
 }
 
+function headingTexts(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]'))
+      .filter((el) => (el as HTMLElement).checkVisibility())
+      .map((el) => `${el.getAttribute('aria-level') ?? el.tagName}:${el.textContent}`),
+  );
+}
+
 /**
  * Runs axe on the current screen and collects anything serious under its name;
  * also that the screen has one top-level heading (its title) and the rest below it.
@@ -52,7 +60,9 @@ async function check(page: Page, where: string, found: string[]): Promise<void> 
   for (const line of await axeFindings(page)) found.push(`${where}: ${line}`);
   const levels = await headingLevels(page);
   if (levels.filter((level) => level === 1).length > 1) {
-    found.push(`${where}: more than one top-level heading (${levels.join(', ')})`);
+    found.push(
+      `${where}: more than one top-level heading (${(await headingTexts(page)).join(', ')})`,
+    );
   }
 }
 
@@ -109,6 +119,11 @@ describe('accessibility', () => {
         await openTab(page, tab);
         await check(page, tab, found);
       }
+      await button(page, 'Your data').click();
+      await heading(page, 'Your data').waitFor();
+      await check(page, 'Your data', found);
+      await goBack(page);
+      await heading(page, 'History').waitFor();
       await openTab(page, 'Today');
       await button(page, 'End this run').click();
       await appDialog(page).waitFor();

@@ -40,7 +40,8 @@ function BackButton({ to }: { to: TabPath }) {
       accessibilityRole="button"
       accessibilityLabel="Back"
       hitSlop={space.sm}
-      onPress={() => router.navigate(to)}
+      // Opened over the tabs: back uncovers the tab it came from; alone, it leads to that tab.
+      onPress={() => (router.canGoBack() ? router.back() : router.navigate(to))}
       style={(state) => [
         styles.back,
         { opacity: state.pressed ? 0.6 : 1 },
@@ -50,6 +51,12 @@ function BackButton({ to }: { to: TabPath }) {
       <Ionicons name="chevron-back" size={24} color={palette.ink} />
     </Pressable>
   );
+}
+
+/** Leaves this screen for Today, uncovering the tabs rather than opening them again over it. */
+function backToToday(router: ReturnType<typeof useRouter>): void {
+  if (router.canDismiss()) router.dismissAll();
+  router.navigate('/');
 }
 
 interface Facts {
@@ -152,7 +159,7 @@ export default function DataScreen() {
         );
         return null;
       }
-      router.navigate('/');
+      backToToday(router);
       return `Restored. ${inspected.summary}.`;
     });
 
@@ -180,7 +187,7 @@ export default function DataScreen() {
       });
       if (!sure) return null;
       await eraseAllData();
-      router.navigate('/');
+      backToToday(router);
       return 'Everything was erased.';
     });
 
@@ -270,7 +277,11 @@ function Section({
     <View
       style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.hairline }]}
     >
-      <Text accessibilityRole="header" style={[typography.title, { color: palette.ink }]}>
+      <Text
+        accessibilityRole="header"
+        aria-level={2}
+        style={[typography.title, { color: palette.ink }]}
+      >
         {title}
       </Text>
       <Text style={[typography.caption, { color: palette.inkMuted }]}>{note}</Text>
