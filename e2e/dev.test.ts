@@ -60,7 +60,9 @@ describe('the development server', () => {
 
     const page = await browser().newPage();
     const errors = watchErrors(page);
-    await page.goto(URL);
+    // The server compiles the bundle on this first request, which on a cold cache and a
+    // busy machine outlasts a navigation's own limit: wait for the app itself instead.
+    await page.goto(URL, { waitUntil: 'commit' });
     await page.getByText('No challenge yet.').waitFor({ timeout: 120_000 });
     assert.equal(await page.evaluate(() => crossOriginIsolated), true);
     assert.deepEqual(errors, []);
