@@ -1,88 +1,131 @@
-// Web speed as a user feels it, each figure against a floor measured in the same
-// run: cold load to Today and JavaScript sent, against a one-screen Expo Router
-// app of the same SDK served the same way; and drawing the Grid of a 365-day
-// run, against drawing as many plain squares.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+// Web speed as a user feels it, each figure against floors built and served the
+// same way in the same run: a one-screen Expo Router app of the same SDK, and the
+// same app opening expo-sqlite as ours does and reading one row before it paints.
+// Loads go against both floors; the Grid against 365 plain squares and a task tap
+// against a plain toggle, both in the one-screen app. Variants take turns and
+// each figure is a median.
+import '../src/storage/nodeFakes';
+
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { launch } from '../e2e/browser';
 import { startRun } from '../e2e/journey';
 import { serve } from '../e2e/serve.mjs';
+import { expoExport, exportWeb } from '../scripts/export-web.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const root = resolve(__dirname, '..');
+// A person presses well after the first paint; the app may use that time.
+const SETTLE_MS = 1000;
 
-const FLOOR_FILES: Record<string, string> = {
-  'package.json': JSON.stringify({ name: 'floor', main: 'expo-router/entry', private: true }),
-  'app.json': JSON.stringify({
-    expo: { name: 'floor', slug: 'floor', web: { output: 'single', bundler: 'metro' } },
-  }),
-  'app/_layout.tsx': `import { Stack } from 'expo-router';
-export default function Layout() { return <Stack />; }
-`,
-  'app/index.tsx': `import { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
-const DAYS = Array.from({ length: 365 }, (_, i) => i + 1);
-export default function Floor() {
-  const [shown, setShown] = useState(false);
-  return (
-    <View style={{ flex: 1 }}>
-      <Text>Floor ready</Text>
-      <Pressable accessibilityRole="button" onPress={() => setShown(true)}><Text>Draw</Text></Pressable>
-      {shown ? (
-        <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 6 }}>
-          {DAYS.map((d) => (
-            <View key={d} style={{ width: 38, height: 38, borderWidth: 1 }}><Text>{d}</Text></View>
-          ))}
-        </View>
-      ) : null}
-    </View>
-  );
+type Served = Awaited<ReturnType<typeof serve>>;
+
+/** Builds a floor from bench/floors/<name> in a scratch folder; its dist/ folder. */
+function buildFloor(name: string, scratch: string[]): string {
+  const dir = mkdtempSync(join(tmpdir(), `vellomar-floor-${name}-`));
+  scratch.push(dir);
+  cpSync(join(__dirname, 'floors', name), dir, { recursive: true });
+  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
+  expoExport(dir);
+  return join(dir, 'dist');
 }
-`,
-};
 
-function exportWeb(dir: string): void {
-  // --clear: Metro's cache is shared between projects and can hand one the other's routes.
-  const built = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+/**
+ * A fully logged run in the app's own file format, on its last day: every task
+ * of every day done but today's last, so Today shows the day and its tasks.
+ */
+async function fullRunFile(lengthDays: number, taskCount: number): Promise<Buffer> {
+  const fake = await import('../src/platform/database/index.fake');
+  const { shiftDate, todayIn } = await import('../src/rules/calendar');
+  const store = await import('../src/storage');
+  const { closeStore, storeDatabase } = await import('../src/storage/connection');
+  const { transaction } = await import('../src/storage/transaction');
+  const { makePreset, makePresetTask } = await import('../src/storage/testing');
+
+  const file = fake.temporaryDatabasePath();
+  fake.setDatabaseFile(file);
+  const zone = 'UTC';
+  const run = store.createChallengeFromPreset(
+    makePreset({
+      name: 'A full year',
+      lengthDays,
+      tasks: Array.from({ length: taskCount }, (_, i) =>
+        makePresetTask({ label: `Task ${i + 1}` }),
+      ),
+    }),
+    { timezone: zone, startDate: shiftDate(todayIn(zone), -(lengthDays - 1)) },
+  );
+  const tasks = store.getTasks(run.id);
+  transaction(() => {
+    for (let day = 0; day < lengthDays; day += 1) {
+      const date = shiftDate(run.startDate, day);
+      for (const [n, task] of tasks.entries()) {
+        const open = day === lengthDays - 1 && n === tasks.length - 1;
+        store.setEntry({ challengeId: run.id, taskId: task.id, date, done: !open });
+      }
+    }
+  });
+  store.runRollover(run);
+  // The browser's storage has no write-ahead log: hand it a self-contained file.
+  storeDatabase().execSync('PRAGMA journal_mode = DELETE');
+  closeStore();
+  const bytes = readFileSync(file);
+  rmSync(file, { force: true });
+  return bytes;
+}
+
+/**
+ * Puts `bytes` into the context's private storage as the app's database, through
+ * expo-sqlite's own worker, from a page of the app's origin that is not the app.
+ */
+async function importDatabase(context: BrowserContext, url: string, bytes: Buffer) {
+  const { DATABASE_NAME } = await import('../src/storage/schema');
+  const scripts = join(root, 'dist/_expo/static/js/web');
+  const worker = readdirSync(scripts).find((f) => /^worker-[0-9a-f]{32}\.js$/.test(f));
+  if (!worker) throw new Error('no SQLite worker in dist');
+  const page = await context.newPage();
+  await page.goto(`${url}/favicon.ico`);
+  await page.evaluate(
+    async ({ script, path, data }) => {
+      const file = new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))]);
+      const source = URL.createObjectURL(file);
+      const sqlite = new Worker(script);
+      const reply = await new Promise<{ error?: { message?: string } | null }>((done) => {
+        sqlite.onmessage = (event) => done(event.data);
+        sqlite.postMessage({
+          id: 1,
+          type: 'importAssetDatabase',
+          isSync: false,
+          data: { databasePath: path, assetDatabasePath: source, forceOverwrite: true },
+        });
+      });
+      sqlite.terminate();
+      if (reply.error) throw new Error(reply.error.message ?? 'import failed');
+    },
     {
-      cwd: dir,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1' },
+      script: `/_expo/static/js/web/${worker}`,
+      path: `./${DATABASE_NAME}`,
+      data: bytes.toString('base64'),
     },
   );
-  if (built.status !== 0) throw new Error(`web export failed in ${dir}`);
+  await page.close();
 }
 
-function buildFloor(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'vellomar-floor-'));
-  for (const [file, text] of Object.entries(FLOOR_FILES)) {
-    mkdirSync(join(dir, file, '..'), { recursive: true });
-    writeFileSync(join(dir, file), text);
-  }
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
-  exportWeb(dir);
-  return dir;
-}
+/** The variants in the order of round `i`: each goes first in turn, so none always follows another. */
+const turn = <T>(variants: T[], i: number): T[] => {
+  const k = i % variants.length;
+  return [...variants.slice(k), ...variants.slice(0, k)];
+};
 
 const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 };
-
-interface Served {
-  url: string;
-  close(): Promise<void>;
-  bytesSent(ext?: string): number;
-  resetBytes(): void;
-}
 
 /**
  * Waits, checking on every frame, until `words` are on the page. Locator waits
@@ -95,182 +138,357 @@ async function shown(page: Page, words: string): Promise<void> {
   });
 }
 
+/**
+ * What a press has painted: an attribute's value, or an element that is what a
+ * person sees at its place (a screen drawn ahead sits unseen under another).
+ */
+type Painted =
+  { selector: string; attribute: string; value: string } | { selector: string; onTop: true };
+
+/**
+ * Milliseconds from the pointer going down on `target` to the first frame that
+ * shows `painted`, measured in the page on its own clock.
+ */
+async function pressToPaint(page: Page, target: Locator, painted: Painted): Promise<number> {
+  // No named functions in here: the bundler would wrap them in a helper the page lacks.
+  await page.evaluate((p) => {
+    const w = window as unknown as { __press: Promise<number> };
+    w.__press = new Promise((done) => {
+      let down: number | undefined;
+      addEventListener('pointerdown', (e) => (down = e.timeStamp), { capture: true, once: true });
+      const began = performance.now();
+      void (async () => {
+        for (;;) {
+          // The clock inside the frame, not the frame's own stamp, which can predate a long task.
+          await new Promise((frame) => requestAnimationFrame(frame));
+          const now = performance.now();
+          const el = down === undefined ? null : document.querySelector(p.selector);
+          if (now - began > 30_000) {
+            done(Number.NaN);
+            return;
+          }
+          if (!el) continue;
+          const box = el.getBoundingClientRect();
+          const seen =
+            'onTop' in p
+              ? el.contains(
+                  document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2),
+                )
+              : el.getAttribute(p.attribute) === p.value;
+          if (seen) {
+            done(now - (down ?? now));
+            return;
+          }
+        }
+      })();
+    });
+  }, painted);
+  await target.click();
+  const ms = await page.evaluate(() => (window as unknown as { __press: Promise<number> }).__press);
+  if (Number.isNaN(ms)) throw new Error(`nothing painted ${JSON.stringify(painted)}`);
+  return ms;
+}
+
+/** Progress on stderr, so the table on stdout stays clean. */
+const step = (what: string) => console.error(`bench: ${what}`);
+
+const settle = (page: Page) => page.waitForTimeout(SETTLE_MS);
+
+interface Variant {
+  name: string;
+  server: Served;
+  ready: string;
+  context?: BrowserContext;
+  page?: Page;
+  times: number[];
+  failure?: string;
+}
+
 /** Cold load in a fresh context: milliseconds to `ready`, and JS bytes sent. */
-async function coldLoad(browser: Browser, server: Served, ready: (page: Page) => Promise<void>) {
-  const context = await browser.newContext();
+async function coldLoad(browser: Browser, v: Variant) {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
   const page = await context.newPage();
-  server.resetBytes();
+  v.server.resetBytes();
   const started = Date.now();
-  await page.goto(server.url, { waitUntil: 'commit' });
-  await ready(page);
+  await page.goto(v.server.url, { waitUntil: 'commit' });
+  await shown(page, v.ready);
   const ms = Date.now() - started;
-  const js = server.bytesSent('.js');
+  const js = v.server.bytesSent('.js');
   await context.close();
   return { ms, js };
 }
 
 /**
- * A returning visit: the app opened once in this profile (its database made),
- * then loaded again with the HTTP cache emptied each time.
+ * The app opened again in a profile that has been here: the last page closed
+ * (the database admits one), the HTTP cache emptied, a new page.
  */
-async function returningLoads(browser: Browser, server: Served, words: string): Promise<number[]> {
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.goto(server.url);
-  await shown(page, words);
-  const cdp = await context.newCDPSession(page);
-  const times = [];
-  for (let i = 0; i < RUNS; i++) {
-    await cdp.send('Network.clearBrowserCache');
-    const started = Date.now();
-    await page.goto(server.url, { waitUntil: 'commit' });
-    await shown(page, words);
-    times.push(Date.now() - started);
+async function returningLoad(v: Variant): Promise<void> {
+  if (v.failure || !v.context || !v.page) return;
+  const cdp = await v.context.newCDPSession(v.page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
+  await v.page.close();
+  v.page = await v.context.newPage();
+  const started = Date.now();
+  try {
+    await v.page.goto(v.server.url, { waitUntil: 'commit' });
+    await shown(v.page, v.ready);
+    v.times.push(Date.now() - started);
+  } catch (error) {
+    v.failure = String(error).split('\n')[0];
   }
-  await context.close();
-  return times;
 }
 
-async function timed(page: Page, press: () => Promise<unknown>, drawn: () => Promise<unknown>) {
-  const started = Date.now();
-  await press();
-  await drawn();
-  return Date.now() - started;
-}
+const DATABASE_FLOOR = 'database floor';
+const ONE_SCREEN = 'one-screen app';
 
 interface Figure {
   name: string;
-  value: number;
-  floor: number;
+  app: number | null;
   unit: string;
-  goal?: number;
+  /** One figure per floor; null where that floor does not apply. */
+  floors: { name: string; value: number }[];
+  goal?: { ratio: number; floor: string };
+  note?: string;
+}
+
+function fmt(value: number | null, unit: string): string {
+  if (value === null) return '—';
+  return unit === 'B' ? `${Math.round(value).toLocaleString('en')} B` : `${Math.round(value)} ms`;
+}
+
+function report(figures: Figure[]): void {
+  console.log(`\nWeb figures (median of ${RUNS} runs)\n`);
+  const widths = [48, 12, 30, 6, 14, 6, 26];
+  const row = (cells: string[]) =>
+    console.log(cells.map((c, i) => (i ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join(' '));
+  const ratio = (f: Figure, floor?: { value: number }) =>
+    f.app === null || !floor ? '—' : `${(f.app / floor.value).toFixed(2)}×`;
+  row(['figure', 'app', 'floor', 'ratio', 'database floor', 'ratio', 'goal']);
+  for (const f of figures) {
+    const database = f.floors.find((x) => x.name === DATABASE_FLOOR);
+    const other = f.floors.find((x) => x.name !== DATABASE_FLOOR);
+    row([
+      f.name,
+      fmt(f.app, f.unit),
+      other ? `${fmt(other.value, f.unit)} (${other.name})` : '—',
+      ratio(f, other),
+      database ? fmt(database.value, f.unit) : '—',
+      ratio(f, database),
+      f.goal ? `≤ ${f.goal.ratio.toFixed(1)}× ${f.goal.floor}` : '',
+    ]);
+    if (f.note) console.log(`  ${f.note}`);
+  }
+  console.log('');
+  for (const f of figures) {
+    console.log(
+      JSON.stringify({
+        figure: f.name,
+        value: f.app,
+        unit: f.unit,
+        floors: Object.fromEntries(f.floors.map((x) => [x.name, x.value])),
+        ratios: Object.fromEntries(
+          f.floors.map((x) => [x.name, f.app === null ? null : f.app / x.value]),
+        ),
+        goal: f.goal ?? null,
+        note: f.note ?? null,
+      }),
+    );
+  }
 }
 
 async function main(): Promise<void> {
-  exportWeb(root);
-  const floorDir = buildFloor();
-  const app: Served = await serve(join(root, 'dist'));
-  const floor: Served = await serve(join(floorDir, 'dist'));
+  const scratch: string[] = [];
+  step('building the app and both floors');
+  await exportWeb('dist');
+  const oneScreenDir = buildFloor('one-screen', scratch);
+  const databaseDir = buildFloor('database', scratch);
+  const fullRun = await fullRunFile(365, 20);
+
+  const app = await serve(join(root, 'dist'));
+  const oneScreen = await serve(oneScreenDir);
+  const database = await serve(databaseDir);
   const browser = await launch();
+  const contexts: BrowserContext[] = [];
+  const newContext = async (options: Parameters<Browser['newContext']>[0] = {}) => {
+    const context = await browser.newContext({ serviceWorkers: 'block', ...options });
+    contexts.push(context);
+    return context;
+  };
   try {
-    const appLoads = [];
-    const floorLoads = [];
+    // First start: a fresh profile each time, so the database is made and every file fetched.
+    const loads: Record<string, { ms: number; js: number }[]> = { app: [], one: [], db: [] };
+    const cold: [keyof typeof loads, Variant][] = [
+      ['app', { name: 'app', server: app, ready: 'No challenge yet.', times: [] }],
+      ['one', { name: 'one-screen', server: oneScreen, ready: 'Floor ready', times: [] }],
+      ['db', { name: 'database', server: database, ready: 'Floor ready', times: [] }],
+    ];
+    step('first starts');
     for (let i = 0; i < RUNS; i++) {
-      appLoads.push(await coldLoad(browser, app, (p) => shown(p, 'No challenge yet.')));
-      floorLoads.push(await coldLoad(browser, floor, (p) => shown(p, 'Floor ready')));
+      for (const [key, v] of turn(cold, i)) loads[key].push(await coldLoad(browser, v));
     }
 
-    const appReturns = await returningLoads(browser, app, 'No challenge yet.');
-    const floorReturns = await returningLoads(browser, floor, 'Floor ready');
+    // Returning visits: each profile opened once, then again with the HTTP cache emptied.
+    const returning: Variant[] = [
+      { name: 'app', server: app, ready: 'No challenge yet.', times: [] },
+      { name: 'full run', server: app, ready: 'Day 365', times: [] },
+      { name: 'worker cache', server: app, ready: 'No challenge yet.', times: [] },
+      { name: 'one-screen', server: oneScreen, ready: 'Floor ready', times: [] },
+      { name: 'database', server: database, ready: 'Floor ready', times: [] },
+    ];
+    step('returning visits');
+    for (const v of returning) {
+      v.context = await newContext(
+        v.name === 'worker cache' ? { serviceWorkers: 'allow' } : { timezoneId: 'UTC' },
+      );
+      if (v.name === 'full run') await importDatabase(v.context, app.url, fullRun);
+      v.page = await v.context.newPage();
+      await v.page.goto(v.server.url);
+      try {
+        await shown(v.page, v.ready);
+      } catch {
+        const said = await v.page.evaluate(() => document.body.innerText.slice(0, 300));
+        v.failure = `never showed "${v.ready}"; the page said: ${said.replace(/\s+/g, ' ')}`;
+      }
+      if (v.name === 'worker cache') {
+        await v.page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+          timeout: 30_000,
+        });
+      }
+    }
+    for (let i = 0; i < RUNS; i++) {
+      for (const v of turn(returning, i)) await returningLoad(v);
+    }
+    for (const v of returning) await v.context?.close();
 
-    // The Grid of a 365-day run: a run started a year ago, every day rolled over.
-    const gridTimes = [];
-    const squareTimes = [];
-    const context = await browser.newContext();
+    // The Grid of a 365-day run on its last day, against 365 plain squares; and a
+    // task tap on that day's Today, against a plain toggle.
+    const gridTimes: number[] = [];
+    const squareTimes: number[] = [];
+    const tapTimes: number[] = [];
+    const toggleTimes: number[] = [];
+    let mountedAhead = 0;
+    step('the Grid and a task tap');
+    const context = await newContext();
     const page = await context.newPage();
     await page.clock.setFixedTime(new Date('2026-01-01T12:00:00Z'));
     await page.goto(app.url);
     await startRun(page, { lengthDays: 365, practice: true });
     await page.clock.setFixedTime(new Date('2026-12-31T12:00:00Z'));
+    const floorPage = await (await newContext()).newPage();
+    // The last cell is below the fold; the first is on screen once the grid is.
+    const firstCell = '[aria-label^="Day 1,"]';
     for (let i = 0; i < RUNS; i++) {
-      // A fresh load of Today each time, so the Grid is drawn from nothing, not refreshed.
+      // A fresh load each time, so the Grid is drawn from nothing, not refreshed.
       await page.goto(app.url);
       await page.getByRole('heading', { name: 'Day 365' }).waitFor();
+      await settle(page);
+      if (await page.locator(firstCell).count()) mountedAhead += 1;
       gridTimes.push(
-        await timed(
-          page,
-          () => page.getByRole('tab', { name: 'Grid' }).click(),
-          () =>
-            page.waitForFunction(() => document.querySelector('[aria-label^="Day 365,"]'), null, {
-              polling: 'raf',
-            }),
-        ),
+        await pressToPaint(page, page.getByRole('tab', { name: 'Grid' }), {
+          selector: firstCell,
+          onTop: true,
+        }),
       );
-    }
-    await context.close();
-    const floorPage = await browser.newPage();
-    for (let i = 0; i < RUNS; i++) {
-      await floorPage.goto(floor.url);
-      await floorPage.getByText('Floor ready').waitFor();
-      squareTimes.push(
-        await timed(
-          floorPage,
-          () => floorPage.getByRole('button', { name: 'Draw' }).click(),
-          () => shown(floorPage, '365'),
-        ),
-      );
-    }
-    await floorPage.close();
 
-    const figures: Figure[] = [
-      {
-        name: 'cold load to Today, first start',
-        value: median(appLoads.map((l) => l.ms)),
-        floor: median(floorLoads.map((l) => l.ms)),
-        unit: 'ms',
-        goal: 1.3,
-      },
-      {
-        name: 'cold load to Today, returning visit',
-        value: median(appReturns),
-        floor: median(floorReturns),
-        unit: 'ms',
-        goal: 1.3,
-      },
-      {
-        name: 'JavaScript sent on first load',
-        value: median(appLoads.map((l) => l.js)),
-        floor: median(floorLoads.map((l) => l.js)),
-        unit: 'bytes',
-        goal: 1.3,
-      },
-      {
-        name: 'Grid of a 365-day run after the tab press',
-        value: median(gridTimes),
-        floor: median(squareTimes),
-        unit: 'ms',
-      },
-    ];
-    console.log(`\nWeb figures (median of ${RUNS} runs)\n`);
-    console.log(
-      [
-        'figure'.padEnd(44),
-        'app'.padStart(12),
-        'floor'.padStart(12),
-        'ratio'.padStart(7),
-        'goal',
-      ].join(' '),
-    );
-    for (const f of figures) {
-      const ratio = f.value / f.floor;
-      console.log(
-        [
-          f.name.padEnd(44),
-          `${Math.round(f.value)} ${f.unit}`.padStart(12),
-          `${Math.round(f.floor)} ${f.unit}`.padStart(12),
-          ratio.toFixed(2).padStart(7),
-          f.goal ? `≤ ${f.goal}` : '',
-        ].join(' '),
-      );
-    }
-    console.log('');
-    for (const f of figures) {
-      console.log(
-        JSON.stringify({
-          figure: f.name,
-          value: f.value,
-          floor: f.floor,
-          unit: f.unit,
-          ratio: f.value / f.floor,
-          goal: f.goal ?? null,
+      await floorPage.goto(oneScreen.url);
+      await shown(floorPage, 'Floor ready');
+      await settle(floorPage);
+      squareTimes.push(
+        await pressToPaint(floorPage, floorPage.getByRole('button', { name: 'Draw' }), {
+          selector: '[aria-label="Square 1"]',
+          onTop: true,
         }),
       );
     }
+    await page.goto(app.url);
+    await page.getByRole('heading', { name: 'Day 365' }).waitFor();
+    await floorPage.goto(oneScreen.url);
+    await shown(floorPage, 'Floor ready');
+    const task = page.getByRole('checkbox', { name: 'Show up', exact: true });
+    const toggle = floorPage.getByRole('checkbox', { name: 'Plain toggle' });
+    for (let i = 0; i < RUNS; i++) {
+      const next = String((await task.getAttribute('aria-checked')) !== 'true');
+      await settle(page);
+      tapTimes.push(
+        await pressToPaint(page, task, {
+          selector: '[role="checkbox"][aria-label="Show up"]',
+          attribute: 'aria-checked',
+          value: next,
+        }),
+      );
+      const nextToggle = String((await toggle.getAttribute('aria-checked')) !== 'true');
+      await settle(floorPage);
+      toggleTimes.push(
+        await pressToPaint(floorPage, toggle, {
+          selector: '[role="checkbox"][aria-label="Plain toggle"]',
+          attribute: 'aria-checked',
+          value: nextToggle,
+        }),
+      );
+    }
+
+    const floorLoad = (key: 'one' | 'db') => median(loads[key].map((l) => l.ms));
+    const back = (name: string) => returning.find((v) => v.name === name)!;
+    const againstBoth = (name: string, v: Variant, goal?: Figure['goal']): Figure => ({
+      name,
+      app: v.failure ? null : median(v.times),
+      unit: 'ms',
+      floors: [
+        { name: ONE_SCREEN, value: median(back('one-screen').times) },
+        { name: DATABASE_FLOOR, value: median(back('database').times) },
+      ],
+      goal,
+      note: v.failure ? `failed: ${v.failure}` : undefined,
+    });
+    const dbGoal = { ratio: 1.0, floor: DATABASE_FLOOR };
+    const figures: Figure[] = [
+      {
+        name: 'cold load to Today, first start',
+        app: median(loads.app.map((l) => l.ms)),
+        unit: 'ms',
+        floors: [
+          { name: ONE_SCREEN, value: floorLoad('one') },
+          { name: DATABASE_FLOOR, value: floorLoad('db') },
+        ],
+        goal: dbGoal,
+      },
+      againstBoth('cold load to Today, returning visit', back('app'), dbGoal),
+      againstBoth('Today of a fully logged 365-day, 20-task run', back('full run')),
+      againstBoth('returning visit from the service worker’s cache', back('worker cache')),
+      {
+        name: 'JavaScript sent on first load',
+        app: median(loads.app.map((l) => l.js)),
+        unit: 'B',
+        floors: [
+          { name: ONE_SCREEN, value: median(loads.one.map((l) => l.js)) },
+          { name: DATABASE_FLOOR, value: median(loads.db.map((l) => l.js)) },
+        ],
+        goal: { ratio: 1.3, floor: ONE_SCREEN },
+      },
+      {
+        name: 'Grid of a 365-day run after the tab press',
+        app: median(gridTimes),
+        unit: 'ms',
+        floors: [{ name: '365 plain squares', value: median(squareTimes) }],
+        goal: { ratio: 1.2, floor: '365 plain squares' },
+        note: `the Grid was mounted ahead before ${mountedAhead} of ${RUNS} presses`,
+      },
+      {
+        name: 'task tap to repaint on Today',
+        app: median(tapTimes),
+        unit: 'ms',
+        floors: [{ name: 'plain toggle', value: median(toggleTimes) }],
+      },
+    ];
+    report(figures);
   } finally {
+    for (const context of contexts) await context.close().catch(() => {});
     await browser.close();
     await app.close();
-    await floor.close();
-    rmSync(floorDir, { recursive: true, force: true });
+    await oneScreen.close();
+    await database.close();
+    for (const dir of scratch) rmSync(dir, { recursive: true, force: true });
   }
 }
 
