@@ -306,6 +306,8 @@ async function main(): Promise<void> {
   const fullRun = await fullRunFile(365, 20);
 
   const app = await serve(join(root, 'dist'));
+  // The journeys' steps find the app by this address.
+  process.env.E2E_URL = app.url;
   const oneScreen = await serve(oneScreenDir);
   const database = await serve(databaseDir);
   const browser = await launch();
