@@ -4,7 +4,7 @@
 //
 //   node scripts/export-web.mjs [outputDir]
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -41,13 +41,25 @@ export function expoExport(projectRoot, outputDir = 'dist') {
   if (built.status !== 0) throw new Error(`web export failed in ${projectRoot}`);
 }
 
-/** Adds the install and offline tags to the exported page, once. */
+/**
+ * The shell draws nothing until its faces have loaded, and the bundle asks for
+ * them only once it runs: fetched with the page instead, they are there by then.
+ */
+function fontPreloads(dir) {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.ttf'))
+    .sort()
+    .map((file) => `<link rel="preload" href="/${file}" as="font" type="font/ttf" crossorigin />\n`)
+    .join('');
+}
+
+/** Adds the install, offline and font tags to the exported page, once. */
 export function addHeadTags(dir) {
   const page = path.join(dir, 'index.html');
   const html = readFileSync(page, 'utf8');
   if (html.includes('rel="manifest"')) return;
   if (!html.includes('</head>')) throw new Error(`${page} has no </head>`);
-  writeFileSync(page, html.replace('</head>', `${HEAD}</head>`));
+  writeFileSync(page, html.replace('</head>', `${fontPreloads(dir)}${HEAD}</head>`));
 }
 
 /** Writes `dir`/sw.js, precaching every file of the build; resolves to the files' count. */
