@@ -38,8 +38,24 @@ describe('screens behind Today', () => {
       if (chunk) fetched.add(chunk[1]);
     });
     await page.goto(baseUrl());
+    // The page's clock when Today's words are first on it, checked every frame.
+    const shownAt = await page.waitForFunction(
+      () => (document.body.innerText.includes('No challenge yet.') ? performance.now() : 0),
+      null,
+      { polling: 'raf' },
+    );
+    const todayAt = (await shownAt.jsonValue()) as number;
     await appReady(page);
     await until('every screen is fetched', async () => SCREENS.every((s) => fetched.has(s)));
+    // Not one of them competes with Today's first drawing.
+    const starts = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => /Screen-[0-9a-f]{32}\.js$/.test(entry.name))
+        .map((entry) => entry.startTime),
+    );
+    assert.equal(starts.length, SCREENS.length);
+    for (const start of starts) assert.ok(start > todayAt, `${start} after ${todayAt}`);
     // Drawn, not shown: the Grid's empty note is in the page, under Today.
     const note = page.getByText('Nothing to show yet.');
     await until('the Grid is drawn behind Today', async () => (await note.count()) === 1);

@@ -57,11 +57,17 @@ export function lazyScreen(load: Load, { mountAhead }: LazyScreenOptions = {}): 
   };
 }
 
-// After the first screen has read the store and painted: the browser's idle
-// time, or the next turn where there is no such signal.
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => work());
-  else setTimeout(work, 0);
+// Once the first screen has drawn what it read: two frames on (the store's
+// answer is drawn in the first), then the browser's idle time. The next turn
+// where there are no such signals.
+function afterFirstScreen(work: () => void): void {
+  const idle = () =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(() => work()) : work();
+  if (typeof requestAnimationFrame === 'function') {
+    requestAnimationFrame(() => requestAnimationFrame(idle));
+  } else {
+    setTimeout(idle, 0);
+  }
 }
 
 /**
@@ -72,11 +78,11 @@ function whenIdle(work: () => void): void {
 export function prefetchScreens(): void {
   prepareStore().then(
     () =>
-      whenIdle(() => {
+      afterFirstScreen(() => {
         for (const fetchScreen of fetchers) void fetchScreen().catch(() => {});
         for (const { fetchScreen, href } of aheads) {
           fetchScreen().then(
-            () => whenIdle(() => router.prefetch(href)),
+            () => afterFirstScreen(() => router.prefetch(href)),
             () => {},
           );
         }
