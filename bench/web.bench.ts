@@ -128,14 +128,29 @@ const median = (xs: number[]): number => {
 };
 
 /**
- * Waits, checking on every frame, until `words` are on the page. Locator waits
- * back off to half a second between checks, which would swamp the figures.
+ * Waits, checking on every frame, until `words` are on the page; the page's own
+ * clock at that frame. Locator waits back off to half a second between checks,
+ * which would swamp the figures.
  */
-async function shown(page: Page, words: string): Promise<void> {
-  await page.waitForFunction((w) => document.body?.innerText.includes(w) ?? false, words, {
-    polling: 'raf',
-    timeout: 60_000,
-  });
+async function shown(page: Page, words: string): Promise<number> {
+  const at = await page.waitForFunction(
+    (w) => (document.body?.innerText.includes(w) ? performance.now() : 0),
+    words,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  return (await at.jsonValue()) as number;
+}
+
+/** Bytes of JavaScript the page asked for before `until` on its clock, its workers' scripts too. */
+function scriptBytesBefore(page: Page, until: number): Promise<number> {
+  return page.evaluate(
+    (t) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= t && new URL(e.name).pathname.endsWith('.js'))
+        .reduce((sum, e) => sum + (e as PerformanceResourceTiming).encodedBodySize, 0),
+    until,
+  );
 }
 
 /**
@@ -204,16 +219,15 @@ interface Variant {
   failure?: string;
 }
 
-/** Cold load in a fresh context: milliseconds to `ready`, and JS bytes sent. */
+/** Cold load in a fresh context: milliseconds to `ready`, and the JavaScript asked for by then. */
 async function coldLoad(browser: Browser, v: Variant) {
   const context = await browser.newContext({ serviceWorkers: 'block' });
   const page = await context.newPage();
-  v.server.resetBytes();
   const started = Date.now();
   await page.goto(v.server.url, { waitUntil: 'commit' });
-  await shown(page, v.ready);
+  const readyAt = await shown(page, v.ready);
   const ms = Date.now() - started;
-  const js = v.server.bytesSent('.js');
+  const js = await scriptBytesBefore(page, readyAt);
   await context.close();
   return { ms, js };
 }
