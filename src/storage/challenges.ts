@@ -142,6 +142,10 @@ export function getDays(challengeId: string): Day[] {
   return all<DayTableRow>(DAYS, [challengeId]).map(toDay);
 }
 
+/**
+ * The run's whole log. A long run's log is more than the browser's synchronous
+ * channel carries in one answer, so no screen or service reads it; they read by date.
+ */
 export function getEntries(challengeId: string): Entry[] {
   return all<EntryTableRow>(ENTRIES, [challengeId]).map(toEntry);
 }
