@@ -92,11 +92,17 @@ class BetterSqliteStatement implements Statement {
 export class BetterSqliteDatabase implements Database {
   private readonly native: Native;
 
+  /** Opens the file at `source`, or wraps a connection already open (a snapshot in memory). */
   constructor(
-    file: string,
+    source: string | Native,
     private readonly observe?: ResultObserver,
   ) {
-    this.native = guarded(() => new BetterSqlite3(file));
+    this.native = typeof source === 'string' ? guarded(() => new BetterSqlite3(source)) : source;
+  }
+
+  /** Writes this database's pages over the file at `path`, through SQLite's backup. */
+  async backupTo(path: string): Promise<void> {
+    await this.native.backup(path);
   }
 
   execSync(source: string): void {

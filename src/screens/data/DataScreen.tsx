@@ -22,6 +22,7 @@ import { exportSpreadsheet } from '../../services/backupSpreadsheet';
 import { Button } from '../ui/Button';
 import { focusRing, isFocused } from '../ui/press';
 import { MIN_TARGET, radius, space, typography, usePalette, type Palette } from '../ui/theme';
+import { Heading } from '../ui/Heading';
 
 // Only a tab's own path is followed back; anything else in the link leads to Today.
 const TAB_PATHS = ['/', '/grid', '/stats', '/history'] as const;
@@ -277,13 +278,7 @@ function Section({
     <View
       style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.hairline }]}
     >
-      <Text
-        accessibilityRole="header"
-        aria-level={2}
-        style={[typography.title, { color: palette.ink }]}
-      >
-        {title}
-      </Text>
+      <Heading style={[typography.title, { color: palette.ink }]}>{title}</Heading>
       <Text style={[typography.caption, { color: palette.inkMuted }]}>{note}</Text>
       {children}
     </View>

@@ -13,6 +13,7 @@ import { EmptyNote } from '../ui/EmptyNote';
 import { Legend } from './Legend';
 import { radius, space, typography, usePalette } from '../ui/theme';
 import { usePressGuard } from '../ui/usePressGuard';
+import { Heading } from '../ui/Heading';
 
 export interface GridState {
   name: string;
@@ -120,9 +121,7 @@ export default function GridScreen() {
         style={[styles.card, { backgroundColor: palette.bg }]}
         accessibilityLabel={`${state.name} grid`}
       >
-        <Text role="heading" aria-level={2} style={[typography.title, { color: palette.ink }]}>
-          {state.name}
-        </Text>
+        <Heading style={[typography.title, { color: palette.ink }]}>{state.name}</Heading>
         <Text style={[typography.label, styles.runSummary, { color: palette.inkMuted }]}>
           {runSummaryLine(state)}
         </Text>

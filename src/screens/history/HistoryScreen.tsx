@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { confirm } from '../../platform/alerts';
 import type { Day } from '../../rules/records';
@@ -10,6 +10,7 @@ import { Button } from '../ui/Button';
 import { Blank, EmptyNote } from '../ui/EmptyNote';
 import { space, typography, usePalette } from '../ui/theme';
 import { useReadOnFocus } from '../ui/useReadOnFocus';
+import { Heading } from '../ui/Heading';
 
 /** The furthest day a run got to: the highest day number that is no longer pending. */
 export function maxReached(days: readonly Day[]): number {
@@ -73,9 +74,9 @@ export default function HistoryScreen() {
     <ScrollView style={{ backgroundColor: palette.bg }} contentContainerStyle={styles.column}>
       {groups.map((group) => (
         <View key={group[0].challenge.lineageId} style={styles.group}>
-          <Text role="heading" aria-level={2} style={[typography.title, { color: palette.ink }]}>
+          <Heading style={[typography.title, { color: palette.ink }]}>
             {group[0].challenge.name}
-          </Text>
+          </Heading>
           {group.map((summary) => (
             <AttemptCard key={summary.challenge.id} summary={summary} palette={palette} />
           ))}

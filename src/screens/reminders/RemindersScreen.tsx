@@ -16,6 +16,7 @@ import { Chip } from '../ui/Chip';
 import { save } from '../ui/saving';
 import { usePressGuard } from '../ui/usePressGuard';
 import { radius, space, typography, usePalette } from '../ui/theme';
+import { Heading } from '../ui/Heading';
 
 const SLOTS: readonly { label: string; time: string }[] = [
   { label: 'Morning', time: '07:00' },
@@ -181,9 +182,7 @@ export default function RemindersScreen() {
               { backgroundColor: palette.surface, borderColor: palette.hairline },
             ]}
           >
-            <Text role="heading" aria-level={2} style={[typography.label, { color: palette.ink }]}>
-              {task.label}
-            </Text>
+            <Heading style={[typography.label, { color: palette.ink }]}>{task.label}</Heading>
             <View role="group" aria-label={`Reminders for ${task.label}`} style={styles.chips}>
               {SLOTS.map((slot) => (
                 <Chip

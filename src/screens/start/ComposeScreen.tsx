@@ -18,6 +18,7 @@ import {
   type TaskDraft,
 } from './composer';
 import { radius, space, typography, usePalette, type Palette } from '../ui/theme';
+import { Heading } from '../ui/Heading';
 
 const KINDS: readonly { kind: TaskKind; label: string; hint: string }[] = [
   { kind: 'check', label: 'Check', hint: 'done or not done' },
@@ -114,9 +115,7 @@ export default function ComposeScreen() {
 
       {tasks.length > 0 && (
         <View style={styles.group}>
-          <Text role="heading" aria-level={2} style={heading}>
-            YOUR TASKS
-          </Text>
+          <Heading style={heading}>YOUR TASKS</Heading>
           {tasks.map(({ key, task }, index) => (
             <ComposedTaskRow
               key={key}
@@ -134,9 +133,7 @@ export default function ComposeScreen() {
           { backgroundColor: palette.surfaceRaised, borderColor: palette.hairline },
         ]}
       >
-        <Text role="heading" aria-level={2} style={heading}>
-          ADD A TASK
-        </Text>
+        <Heading style={heading}>ADD A TASK</Heading>
         <TextField
           label="Task label"
           value={label}

@@ -15,6 +15,7 @@ import { draftUsed, takeDraftPreset } from './draft';
 import { Blank } from '../ui/EmptyNote';
 import { TextField } from '../ui/TextField';
 import { radius, space, typography, usePalette } from '../ui/theme';
+import { Heading } from '../ui/Heading';
 
 const MIN_PHONE_DIGITS = 7;
 
@@ -120,9 +121,9 @@ export default function WitnessScreen() {
         style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.hairline }]}
       >
         <Text style={[typography.label, styles.upper, { color: palette.inkMuted }]}>The pact</Text>
-        <Text role="heading" aria-level={2} style={[typography.display, { color: palette.ink }]}>
+        <Heading style={[typography.display, { color: palette.ink }]}>
           Who will know if you quit?
-        </Text>
+        </Heading>
         <Text style={[typography.body, { color: palette.inkMuted }]}>
           A real run has a witness. You text them now, and you text them again if the run ends
           early. They don&apos;t need the app.

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { todayIn } from '../../rules/calendar';
 import {
@@ -13,6 +13,7 @@ import { TaskBar, wholePercent } from './TaskBar';
 import { Tile } from './Tile';
 import { space, typography, usePalette } from '../ui/theme';
 import { useReadOnFocus } from '../ui/useReadOnFocus';
+import { Heading } from '../ui/Heading';
 
 export interface StatsState {
   streak: number;
@@ -54,9 +55,7 @@ export default function StatsScreen() {
           palette={palette}
         />
       </View>
-      <Text role="heading" aria-level={2} style={[typography.title, { color: palette.ink }]}>
-        By task
-      </Text>
+      <Heading style={[typography.title, { color: palette.ink }]}>By task</Heading>
       {stats.perTask.map((row) => (
         <TaskBar key={row.taskId} row={row} palette={palette} />
       ))}

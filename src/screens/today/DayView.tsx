@@ -9,6 +9,7 @@ import { dayHeadline, progressLine, showsMilestone, titleLine } from './lines';
 import { SuggestionCard } from './SuggestionCard';
 import { TaskRow } from './TaskRow';
 import type { Loaded, TodayActions } from './useToday';
+import { Heading } from '../ui/Heading';
 
 /** The day in progress: its lines, the held suggestions, one row per task and the links. */
 export function DayView({
@@ -37,13 +38,9 @@ export function DayView({
       <Text style={[typography.label, { color: palette.inkMuted }]}>
         {titleLine(challenge).toUpperCase()}
       </Text>
-      <Text
-        accessibilityRole="header"
-        aria-level={2}
-        style={[typography.display, { color: palette.ink }]}
-      >
+      <Heading style={[typography.display, { color: palette.ink }]}>
         {dayHeadline(challenge, result)}
-      </Text>
+      </Heading>
       <Text style={[typography.body, { color: palette.inkMuted }]}>
         {progressLine(doneCount, required.length, view.streak, challenge.missPolicy === 'strict')}
       </Text>

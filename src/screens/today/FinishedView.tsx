@@ -5,6 +5,7 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { space, typography, usePalette } from '../ui/theme';
 import { dayHeadline } from './lines';
 import type { Loaded } from './useToday';
+import { Heading } from '../ui/Heading';
 
 /** "28 of 30 days kept · best streak 12". */
 export function howItWent(kept: number, lengthDays: number, bestStreak: number): string {
@@ -32,13 +33,7 @@ export function FinishedView({
       : dayHeadline(challenge, result);
   return (
     <ScrollView style={{ backgroundColor: palette.bg }} contentContainerStyle={styles.column}>
-      <Text
-        accessibilityRole="header"
-        aria-level={2}
-        style={[typography.display, { color: palette.ink }]}
-      >
-        {headline}
-      </Text>
+      <Heading style={[typography.display, { color: palette.ink }]}>{headline}</Heading>
       <Text style={[typography.body, { color: palette.inkMuted }]}>
         {`${challenge.name}, attempt ${challenge.attemptNumber}. Your photos and history are on this device whenever you want them.`}
       </Text>
