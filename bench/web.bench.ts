@@ -141,18 +141,6 @@ async function shown(page: Page, words: string): Promise<number> {
   return (await at.jsonValue()) as number;
 }
 
-/** Bytes of JavaScript the page asked for before `until` on its clock, its workers' scripts too. */
-function scriptBytesBefore(page: Page, until: number): Promise<number> {
-  return page.evaluate(
-    (t) =>
-      performance
-        .getEntriesByType('resource')
-        .filter((e) => e.startTime <= t && new URL(e.name).pathname.endsWith('.js'))
-        .reduce((sum, e) => sum + (e as PerformanceResourceTiming).encodedBodySize, 0),
-    until,
-  );
-}
-
 /**
  * What a press has painted: an attribute's value, or an element that is what a
  * person sees at its place (a screen drawn ahead sits unseen under another).
@@ -219,15 +207,17 @@ interface Variant {
   failure?: string;
 }
 
-/** Cold load in a fresh context: milliseconds to `ready`, and the JavaScript asked for by then. */
+/** Cold load in a fresh context: milliseconds to `ready`, and the JavaScript sent by then. */
 async function coldLoad(browser: Browser, v: Variant) {
   const context = await browser.newContext({ serviceWorkers: 'block' });
   const page = await context.newPage();
+  v.server.resetBytes();
   const started = Date.now();
   await page.goto(v.server.url, { waitUntil: 'commit' });
-  const readyAt = await shown(page, v.ready);
+  await shown(page, v.ready);
   const ms = Date.now() - started;
-  const js = await scriptBytesBefore(page, readyAt);
+  // The app fetches its other screens two frames after Today has drawn, so none is counted here.
+  const js = v.server.bytesSent('.js');
   await context.close();
   return { ms, js };
 }
