@@ -39,7 +39,6 @@ import {
   MANIFEST_ENTRY,
   automaticBackup,
   backupFileName,
-  deleteRunAndPhotos,
   describeBackup,
   eraseAllData,
   inspectBackup,
@@ -51,6 +50,7 @@ import {
   type BackupManifest,
   type RefusalReason,
 } from './backup';
+import { deleteRunAndPhotos } from './deletion';
 
 withFreshDatabase();
 

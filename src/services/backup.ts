@@ -15,11 +15,11 @@ import {
   readFileBytes,
   writeFileBytes,
 } from '../platform/files';
-import { getPermissionStatus } from '../platform/notifications';
 import { shareFile } from '../platform/share';
 import { deviceZone } from '../platform/zone';
 import { dateIn, daysBetween, isIsoDate } from '../rules/calendar';
-import { SCHEMA_VERSION, getCurrentChallenge, getTasks, toStoreOpenError } from '../storage';
+import { plural } from '../rules/words';
+import { SCHEMA_VERSION, toStoreOpenError } from '../storage';
 import {
   SnapshotRefused,
   countRows,
@@ -31,7 +31,7 @@ import {
   type OpenedSnapshot,
   type StoreCounts,
 } from '../storage/backup';
-import { deleteRun, eraseStore } from '../storage/deletion';
+import { eraseStore } from '../storage/deletion';
 import {
   ArchiveUnreadable,
   ArchiveWriter,
@@ -39,9 +39,8 @@ import {
   readArchiveFile,
   readArchiveFiles,
 } from './backupArchive';
+import { existsAt, followRecord, removePhotos } from './deletion';
 import { PHOTO_FOLDER } from './photos';
-import { syncTaskReminders } from './reminders';
-import { refreshWaterWidget } from './widget';
 
 export const DATABASE_ENTRY = 'vellomar.db';
 export const MANIFEST_ENTRY = 'manifest.json';
@@ -129,10 +128,6 @@ function refusal(reason: RefusalReason, missing = 0): BackupRefused {
   return new BackupRefused(reason, title, `${message} ${UNCHANGED}`);
 }
 
-export function plural(count: number, word: string): string {
-  return `${count} ${word}${count === 1 ? '' : 's'}`;
-}
-
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "12 Mar 2026" for an IsoDate. */
@@ -202,14 +197,6 @@ async function writeBackup(out: OutputDocument, now: Date): Promise<BackupManife
   await archive.add(MANIFEST_ENTRY, strToU8(JSON.stringify(manifest, null, 2)), true);
   await archive.end();
   return manifest;
-}
-
-function existsAt(location: string): boolean {
-  try {
-    return fileExists(location);
-  } catch {
-    return false;
-  }
 }
 
 export interface MadeBackup {
@@ -377,20 +364,6 @@ async function keepAutomaticBackup(now: Date): Promise<void> {
   await moveFile(made.location, target);
 }
 
-/** Reschedules reminders for the run now current, without asking for a permission to clear them. */
-async function followReminders(): Promise<void> {
-  const current = getCurrentChallenge();
-  const tasks = current?.status === 'active' ? getTasks(current.id) : [];
-  if (tasks.some((task) => task.reminderTimes.length > 0)) return syncTaskReminders(tasks);
-  if ((await getPermissionStatus()).granted) await syncTaskReminders([]);
-}
-
-/** The widget and reminders follow the record after it changed under them. */
-async function followRecord(): Promise<void> {
-  refreshWaterWidget();
-  await followReminders().catch(() => {});
-}
-
 // SQLite's and the browser's words come through the store's reading of them;
 // a phone's file system says it in its own.
 function storageFailure(error: unknown): BackupRefused {
@@ -485,18 +458,6 @@ export async function automaticBackup(): Promise<AutomaticBackup | null> {
 
 export function readBackupFile(location: string): Promise<Uint8Array> {
   return readFileBytes(location);
-}
-
-async function removePhotos(locations: readonly string[]): Promise<void> {
-  for (const location of locations) {
-    if (existsAt(location)) await deleteFile(location).catch(() => {});
-  }
-}
-
-/** Removes a run with every attempt and its photos; the widget and reminders follow. */
-export async function deleteRunAndPhotos(lineageId: string): Promise<void> {
-  await removePhotos(deleteRun(lineageId));
-  await followRecord();
 }
 
 /**

@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { confirm } from '../../platform/alerts';
 import type { Day } from '../../rules/records';
-import { deleteRunAndPhotos, plural } from '../../services/backup';
+import { plural } from '../../rules/words';
+import { deleteRunAndPhotos } from '../../services/deletion';
 import { listRunSummaries } from '../../storage';
 import { AttemptCard, type AttemptSummary } from './AttemptCard';
 import { Button } from '../ui/Button';

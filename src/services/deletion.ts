@@ -1,0 +1,43 @@
+// Removing a run, and keeping the widget and reminders in step with a record
+// that changed under them. Apart from the backup service, so the History screen
+// does not carry the archive code with it.
+import { deleteFile, fileExists } from '../platform/files';
+import { getPermissionStatus } from '../platform/notifications';
+import { getCurrentChallenge, getTasks } from '../storage';
+import { deleteRun } from '../storage/deletion';
+import { syncTaskReminders } from './reminders';
+import { refreshWaterWidget } from './widget';
+
+export function existsAt(location: string): boolean {
+  try {
+    return fileExists(location);
+  } catch {
+    return false;
+  }
+}
+
+export async function removePhotos(locations: readonly string[]): Promise<void> {
+  for (const location of locations) {
+    if (existsAt(location)) await deleteFile(location).catch(() => {});
+  }
+}
+
+/** Reschedules reminders for the run now current, without asking for a permission to clear them. */
+async function followReminders(): Promise<void> {
+  const current = getCurrentChallenge();
+  const tasks = current?.status === 'active' ? getTasks(current.id) : [];
+  if (tasks.some((task) => task.reminderTimes.length > 0)) return syncTaskReminders(tasks);
+  if ((await getPermissionStatus()).granted) await syncTaskReminders([]);
+}
+
+/** The widget and reminders follow the record after it changed under them. */
+export async function followRecord(): Promise<void> {
+  refreshWaterWidget();
+  await followReminders().catch(() => {});
+}
+
+/** Removes a run with every attempt and its photos; the widget and reminders follow. */
+export async function deleteRunAndPhotos(lineageId: string): Promise<void> {
+  await removePhotos(deleteRun(lineageId));
+  await followRecord();
+}
