@@ -15,6 +15,10 @@ import { renderApp, screen, withFreshApp } from '../testing';
 
 withFreshApp();
 
+// A restore or an erase does real SQLite and file work between the checks, which
+// a loaded machine can stretch past waitFor's default second.
+const FILE_WORK = { timeout: 10_000 };
+
 async function press(name: string | RegExp) {
   await fireEvent.press(screen.getByRole('button', { name }));
   await act(async () => {});
@@ -149,7 +153,7 @@ describe('the data screen', () => {
     queuePick({ name: 'vellomar-backup-2026-03-12.zip', bytes });
     queueConfirmAnswers(true);
     await press('Restore a backup');
-    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    await waitFor(() => expect(app.getPathname()).toBe('/'), FILE_WORK);
     expect(await screen.findByText('MORNING PAGES')).toBeOnTheScreen();
     expect(getCurrentChallenge()?.name).toBe('Morning pages');
     expect(lastPush('WaterWidget')?.buttonShown).toBe(false);
@@ -161,7 +165,7 @@ describe('the data screen', () => {
     ).toBeOnTheScreen();
     queueConfirmAnswers(true);
     await press('Restore the automatic backup');
-    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    await waitFor(() => expect(app.getPathname()).toBe('/'), FILE_WORK);
     expect(getCurrentChallenge()?.name).toBe('Kept');
   });
 
@@ -170,7 +174,7 @@ describe('the data screen', () => {
     const app = await renderApp('/data');
     queueConfirmAnswers(true);
     await press('Erase all data');
-    await waitFor(() => expect(app.getPathname()).toBe('/'));
+    await waitFor(() => expect(app.getPathname()).toBe('/'), FILE_WORK);
     expect(await screen.findByText('No challenge yet.')).toBeOnTheScreen();
     expect(alertCalls()[0]).toMatchObject({
       kind: 'confirm',
