@@ -30,30 +30,39 @@ describe('screens behind Today', () => {
 
   it('are fetched once Today has drawn, and the Grid is drawn unseen behind it', async () => {
     const context = await browser().newContext({ timezoneId: DEFAULT_ZONE });
+    // The page's clock when Today's words enter it, noted by the page itself as the
+    // drawing lands (a check once a frame would run late on a busy machine).
+    await context.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.body?.innerText.includes('No challenge yet.')) return;
+        (window as { todayAt?: number }).todayAt = performance.now();
+        seen.disconnect();
+      });
+      seen.observe(document, { childList: true, subtree: true, characterData: true });
+    });
     const page = await context.newPage();
     const errors = watchErrors(page);
-    const fetched = new Set<string>();
-    page.on('request', (request) => {
-      const chunk = /\/([A-Za-z]+)-[0-9a-f]{32}\.js$/.exec(request.url());
-      if (chunk) fetched.add(chunk[1]);
-    });
     await page.goto(baseUrl());
-    // The page's clock when Today's words are first on it, checked every frame.
-    const shownAt = await page.waitForFunction(
-      () => (document.body.innerText.includes('No challenge yet.') ? performance.now() : 0),
-      null,
-      { polling: 'raf' },
-    );
+    const shownAt = await page.waitForFunction(() => (window as { todayAt?: number }).todayAt);
     const todayAt = (await shownAt.jsonValue()) as number;
     await appReady(page);
-    await until('every screen is fetched', async () => SCREENS.every((s) => fetched.has(s)));
+    // The page's own fetches (the service worker's copies do not count), by screen.
+    const chunkStarts = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => /Screen-[0-9a-f]{32}\.js$/.test(entry.name))
+          .map((entry) => ({
+            screen: /\/([A-Za-z]+)-[0-9a-f]{32}\.js$/.exec(entry.name)?.[1] ?? '',
+            start: entry.startTime,
+          })),
+      );
+    await until('every screen is fetched', async () => {
+      const fetched = new Set((await chunkStarts()).map((chunk) => chunk.screen));
+      return SCREENS.every((screen) => fetched.has(screen));
+    });
     // Not one of them competes with Today's first drawing.
-    const starts = await page.evaluate(() =>
-      performance
-        .getEntriesByType('resource')
-        .filter((entry) => /Screen-[0-9a-f]{32}\.js$/.test(entry.name))
-        .map((entry) => entry.startTime),
-    );
+    const starts = (await chunkStarts()).map((chunk) => chunk.start);
     assert.equal(starts.length, SCREENS.length);
     for (const start of starts) assert.ok(start > todayAt, `${start} after ${todayAt}`);
     // Drawn, not shown: the Grid's empty note is in the page, under Today.
