@@ -120,13 +120,13 @@ function present(content: DialogContent): Promise<number> {
 
     const row = document.createElement('div');
     row.className = 'vm-buttons';
-    const buttons = content.buttons.map((spec, index) => {
+    const buttons = content.buttons.map((choice, index) => {
       const button = document.createElement('button');
       button.type = 'button';
-      button.className = `vm-button${spec.kind === 'cancel' ? '' : ` vm-${spec.kind}`}`;
-      button.textContent = spec.text;
+      button.className = `vm-button${choice.kind === 'cancel' ? '' : ` vm-${choice.kind}`}`;
+      button.textContent = choice.text;
       button.addEventListener('click', () => {
-        if (spec.onPress?.(button) === true) return;
+        if (choice.onPress?.(button) === true) return;
         close(index);
       });
       row.appendChild(button);
@@ -135,7 +135,7 @@ function present(content: DialogContent): Promise<number> {
     dialog.appendChild(row);
     overlay.appendChild(dialog);
 
-    const cancelIndex = content.buttons.findIndex((spec) => spec.kind === 'cancel');
+    const cancelIndex = content.buttons.findIndex((choice) => choice.kind === 'cancel');
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
         event.preventDefault();

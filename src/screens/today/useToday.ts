@@ -1,7 +1,7 @@
 // Today's loading and syncing: the rollover, what the screen shows, and the
 // reminder and health work started once per return to the foreground.
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { confirm } from '../../platform/alerts';
 import { onForeground } from '../../platform/appState';
@@ -69,12 +69,18 @@ export interface TodayActions {
 
 type Slot = 'reminders' | 'health';
 
+interface OncePerForeground {
+  /** Whether `start` would still be true, without taking the turn. */
+  isDue(slot: Slot, key: string): boolean;
+  start(slot: Slot, key: string): boolean;
+}
+
 /**
- * The rule "once per return to the foreground": `startOnce(slot, key)` is true
+ * The rule "once per return to the foreground": `start(slot, key)` is true
  * the first time a slot is asked for a key since the app last came to the
  * foreground; a return clears every slot and calls `onReturn`.
  */
-function useOncePerForeground(onReturn: () => void): (slot: Slot, key: string) => boolean {
+function useOncePerForeground(onReturn: () => void): OncePerForeground {
   const started = useRef(new Map<Slot, string>());
   useEffect(
     () =>
@@ -84,10 +90,16 @@ function useOncePerForeground(onReturn: () => void): (slot: Slot, key: string) =
       }),
     [onReturn],
   );
-  return useCallback((slot, key) => {
-    if (started.current.get(slot) === key) return false;
-    started.current.set(slot, key);
-    return true;
+  return useMemo(() => {
+    const isDue = (slot: Slot, key: string) => started.current.get(slot) !== key;
+    return {
+      isDue,
+      start(slot, key) {
+        if (!isDue(slot, key)) return false;
+        started.current.set(slot, key);
+        return true;
+      },
+    };
   }, []);
 }
 
@@ -103,7 +115,7 @@ export function useToday(): {
   const mounted = useRef(true);
   const loadRef = useRef<() => void>(() => {});
   const load = useCallback(() => loadRef.current(), []);
-  const startOnce = useOncePerForeground(load);
+  const { isDue, start: startOnce } = useOncePerForeground(load);
   const guard = usePressGuard();
 
   useEffect(() => {
@@ -142,10 +154,12 @@ export function useToday(): {
       return;
     }
     // A strict run fails on a missed day for good: a day the import could still
-    // complete is judged only once the import has run.
+    // complete is judged only once the import has run. The store is asked only
+    // while this foreground's import is still to come, not on every tap.
     if (
       current.status === 'active' &&
       current.missPolicy === 'strict' &&
+      isDue('health', current.id) &&
       importCouldComplete(current) &&
       startOnce('health', current.id)
     ) {
@@ -182,7 +196,7 @@ export function useToday(): {
         if (applied > 0) load();
       });
     }
-  }, [importHealth, load, startOnce, stopReminders]);
+  }, [importHealth, isDue, load, startOnce, stopReminders]);
 
   useEffect(() => {
     // A store that cannot be read or written keeps what is shown, and says so.
