@@ -8,7 +8,7 @@ import { radius, space, typography, usePalette } from '../ui/theme';
 import { dayHeadline, progressLine, showsMilestone, titleLine } from './lines';
 import { SuggestionCard } from './SuggestionCard';
 import { TaskRow } from './TaskRow';
-import type { Loaded, TodayActions } from './useToday';
+import type { Loaded, TodayActions } from './view';
 import { Heading } from '../ui/Heading';
 
 /** The day in progress: its lines, the held suggestions, one row per task and the links. */
@@ -82,10 +82,10 @@ export function DayView({
           task={task}
           entry={entryOf(task)}
           editable={editable}
-          onToggle={() => actions.toggle(task)}
-          onAdd={(amount) => actions.add(task, amount)}
-          onPhoto={() => actions.takePhoto(task)}
-          onReset={() => actions.reset(task)}
+          onToggle={actions.toggle}
+          onAdd={actions.add}
+          onPhoto={actions.takePhoto}
+          onReset={actions.reset}
         />
       ))}
 

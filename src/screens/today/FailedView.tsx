@@ -1,7 +1,7 @@
 import { Button } from '../ui/Button';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { StatusView } from './StatusView';
-import type { Loaded } from './useToday';
+import type { Loaded } from './view';
 
 /** A strict run that missed a day: what happened, the witness to tell, the next attempt. */
 export function FailedView({

@@ -4,7 +4,7 @@ import { Button } from '../ui/Button';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { space, typography, usePalette } from '../ui/theme';
 import { dayHeadline } from './lines';
-import type { Loaded } from './useToday';
+import type { Loaded } from './view';
 import { Heading } from '../ui/Heading';
 
 /** "28 of 30 days kept · best streak 12". */

@@ -144,7 +144,7 @@ describe('the controls', () => {
     const on = await draw(t, null);
     expect(screen.getAllByRole('button')).toHaveLength(2);
     for (const amount of amounts) await fireEvent.press(screen.getByText(`+${amount}`));
-    expect(on.onAdd.mock.calls).toEqual(amounts.map((amount) => [amount]));
+    expect(on.onAdd.mock.calls).toEqual(amounts.map((amount) => [t, amount]));
     expect(screen.getAllByText(/^\+\d+$/).map((node) => node.props.children)).toEqual(
       amounts.map((amount) => `+${amount}`),
     );

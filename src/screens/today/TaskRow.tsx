@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePhotoSource } from '../../platform/photoSource';
@@ -13,10 +13,12 @@ export interface TaskRowProps {
   task: Task;
   entry?: Entry | null;
   editable: boolean;
-  onToggle: () => void;
-  onAdd: (amount: number) => void;
-  onPhoto: () => void;
-  onReset: () => void;
+  // Each action is handed the row's task, so one function serves every row and
+  // a row redraws only when its own task or entry changes.
+  onToggle: (task: Task) => void;
+  onAdd: (task: Task, amount: number) => void;
+  onPhoto: (task: Task) => void;
+  onReset: (task: Task) => void;
 }
 
 const WATCH_NOTE = '  ·  from your watch';
@@ -257,9 +259,9 @@ export function Controls({
 
 /**
  * One task of today. It writes nothing: every action goes to its owner, which
- * stores it, reloads and hands the row its fresh entry.
+ * stores it and hands the row its fresh entry.
  */
-export function TaskRow({
+export const TaskRow = memo(function TaskRow({
   task,
   entry,
   editable,
@@ -283,7 +285,7 @@ export function TaskRow({
         label={task.label}
         checked={done}
         disabled={pressDisabled}
-        onPress={onToggle}
+        onPress={() => onToggle(task)}
         style={styles.main}
       >
         <View style={styles.labels}>
@@ -301,9 +303,9 @@ export function TaskRow({
           task={task}
           entry={entry}
           palette={palette}
-          onAdd={onAdd}
-          onPhoto={onPhoto}
-          onReset={onReset}
+          onAdd={(amount) => onAdd(task, amount)}
+          onPhoto={() => onPhoto(task)}
+          onReset={() => onReset(task)}
         />
       ) : null}
     </View>
@@ -327,7 +329,7 @@ export function TaskRow({
             {...(resetsInView(task) ? HIDDEN_DUPLICATE : null)}
             onPress={() => {
               close();
-              onReset();
+              onReset(task);
             }}
             style={({ pressed }) => [
               styles.reset,
@@ -342,7 +344,7 @@ export function TaskRow({
       {row}
     </SwipeRow>
   );
-}
+});
 
 export default TaskRow;
 

@@ -1,0 +1,139 @@
+// What Today's views can ask for: the writes of a press, told when refused,
+// then the day shown as stored.
+import { useMemo } from 'react';
+
+import { confirm } from '../../platform/alerts';
+import type { HealthOutcome } from '../../rules/health';
+import type { Challenge, IsoDate } from '../../rules/records';
+import { confirmSuggestion, connectHealth, syncHealth } from '../../services/health';
+import { endRun, takeProgressPhoto, tellWitnessOfFailure } from '../../services/today';
+import {
+  incrementCounter,
+  resetEntry,
+  setEntry,
+  startNextAttempt,
+  toggleEntry,
+} from '../../storage';
+import { save } from '../ui/saving';
+import { usePressGuard } from '../ui/usePressGuard';
+import type { TodayLoader } from './useTodayLoad';
+import type { Loaded, TodayActions } from './view';
+
+type Handles = Pick<TodayLoader, 'shown' | 'load' | 'holdSuggestions' | 'isMounted'>;
+
+/** Actions that keep their identity for the life of the screen; each reads what is shown when pressed. */
+export function useTodayActions({
+  shown,
+  load,
+  holdSuggestions,
+  isMounted,
+}: Handles): TodayActions {
+  const guard = usePressGuard();
+
+  return useMemo(() => {
+    const loaded = (): Loaded | null => {
+      const view = shown();
+      return view.kind === 'loaded' ? view : null;
+    };
+    // All logging is for the date the view holds, even if the clock has passed
+    // midnight since the last load.
+    const on = (write: (challenge: Challenge, today: IsoDate) => void) => {
+      const day = loaded();
+      if (day) save(() => write(day.challenge, day.result.today), load);
+    };
+    const drop = (suggestion: HealthOutcome) =>
+      holdSuggestions((held) => held.filter((item) => item !== suggestion));
+
+    return {
+      toggle: (task) =>
+        on((challenge, today) =>
+          toggleEntry({ challengeId: challenge.id, taskId: task.id, date: today }),
+        ),
+      add: (task, amount) =>
+        on((challenge, today) => incrementCounter({ challenge, task, date: today, amount })),
+      reset: (task) => on((_, today) => resetEntry(task.id, today)),
+
+      takePhoto: (task) =>
+        void guard.run(async () => {
+          const day = loaded();
+          if (!day) return;
+          const { challenge } = day;
+          const today = day.result.today;
+          // Refused, cancelled or not stored: nothing is written and nothing shown.
+          const photoPath = await takeProgressPhoto(challenge, today);
+          if (photoPath === null) return;
+          save(
+            () =>
+              setEntry({
+                challengeId: challenge.id,
+                taskId: task.id,
+                date: today,
+                done: true,
+                photoPath,
+              }),
+            load,
+          );
+        }),
+
+      acceptSuggestion: (suggestion) => {
+        const day = loaded();
+        if (!day) return;
+        if (save(() => confirmSuggestion(day.challenge, suggestion))) drop(suggestion);
+        load();
+      },
+      dismissSuggestion: drop,
+
+      syncWatchData: () => {
+        const day = loaded();
+        if (!day) return;
+        void (async () => {
+          try {
+            if (!(await connectHealth())) return;
+            const outcome = await syncHealth(day.challenge);
+            if (!isMounted()) return;
+            holdSuggestions(() => outcome.suggestions);
+            load();
+          } catch {
+            // Health Connect failed: the view and the held suggestions stay as they are.
+          }
+        })();
+      },
+
+      endRun: () =>
+        void guard.run(async () => {
+          const day = loaded();
+          if (!day) return;
+          const { challenge, result } = day;
+          const end = await confirm({
+            title: 'End this run?',
+            message: `"${challenge.name}" moves to History with everything intact. Nothing is erased.`,
+            cancelText: 'Keep going',
+            confirmText: 'End run',
+            destructive: true,
+          });
+          if (!end) return;
+          save(() => endRun(challenge, result.todayDayNumber));
+          load();
+        }),
+
+      restart: () =>
+        void guard.run(async () => {
+          const day = loaded();
+          if (!day) return;
+          const next = day.challenge.attemptNumber + 1;
+          const start = await confirm({
+            title: `Attempt ${next}`,
+            message: 'Same rules, day 1 is today.',
+            cancelText: 'Not yet',
+            confirmText: 'Start',
+          });
+          if (start) save(() => startNextAttempt(day.challenge), load);
+        }),
+
+      tellWitness: () => {
+        const day = loaded();
+        if (day) tellWitnessOfFailure(day);
+      },
+    };
+  }, [guard, holdSuggestions, isMounted, load, shown]);
+}

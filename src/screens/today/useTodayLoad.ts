@@ -1,0 +1,138 @@
+// Today's loading: the rollover and what the screen shows, brought up to date on
+// every showing, and the reminder and health work started once per return to
+// the foreground.
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import type { HealthOutcome } from '../../rules/health';
+import type { Challenge } from '../../rules/records';
+import { importCouldComplete, syncHealth } from '../../services/health';
+import { stopTaskReminders, syncTaskReminders } from '../../services/reminders';
+import { readToday } from '../../services/today';
+import { refreshWaterWidget } from '../../services/widget';
+import { getCurrentChallenge } from '../../storage';
+import { tellSaveFailed } from '../ui/saving';
+import { useOncePerForeground } from './useOncePerForeground';
+import type { TodayView } from './view';
+
+export interface TodayLoader {
+  view: TodayView;
+  suggestions: readonly HealthOutcome[];
+  /** What is shown now, also between a change and the drawing that shows it. */
+  shown(): TodayView;
+  /** Reads the day afresh and shows it; a store that cannot be read keeps what is shown, and says so. */
+  load(): void;
+  /** Health Connect's held suggestions, replaced or filtered. */
+  holdSuggestions(next: (held: readonly HealthOutcome[]) => readonly HealthOutcome[]): void;
+  /** False once the screen has gone: late work then changes nothing. */
+  isMounted(): boolean;
+}
+
+export function useTodayLoad(): TodayLoader {
+  const [view, setView] = useState<TodayView>({ kind: 'unloaded' });
+  const [suggestions, setSuggestions] = useState<readonly HealthOutcome[]>([]);
+  const shownRef = useRef<TodayView>(view);
+  // Set while an import runs ahead of the rollover; loads meanwhile wait for it.
+  const importing = useRef(false);
+  const mounted = useRef(true);
+  const loadRef = useRef<() => void>(() => {});
+  const load = useCallback(() => loadRef.current(), []);
+  const { isDue, start: startOnce } = useOncePerForeground(load);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const show = useCallback((next: TodayView) => {
+    shownRef.current = next;
+    setView(next);
+  }, []);
+
+  /** Health Connect missing or failing counts as nothing found; the next return tries again. */
+  const importHealth = useCallback(
+    (challenge: Challenge): Promise<number> =>
+      syncHealth(challenge).then(
+        (outcome) => {
+          if (mounted.current) setSuggestions(outcome.suggestions);
+          return outcome.applied;
+        },
+        () => 0,
+      ),
+    [],
+  );
+
+  const stopReminders = useCallback(
+    (challenge: Challenge) => {
+      if (startOnce('reminders', `${challenge.id}:off`)) stopTaskReminders().catch(() => {});
+    },
+    [startOnce],
+  );
+
+  const loadNow = useCallback((): void => {
+    if (!mounted.current || importing.current) return;
+    const current = getCurrentChallenge();
+    if (!current || current.status === 'archived') {
+      show({ kind: 'empty' });
+      if (current) stopReminders(current);
+      return;
+    }
+    // A strict run fails on a missed day for good: a day the import could still
+    // complete is judged only once the import has run. The store is asked only
+    // while this foreground's import is still to come, not on every tap.
+    if (
+      current.status === 'active' &&
+      current.missPolicy === 'strict' &&
+      isDue('health', current.id) &&
+      importCouldComplete(current) &&
+      startOnce('health', current.id)
+    ) {
+      importing.current = true;
+      void importHealth(current).then(() => {
+        importing.current = false;
+        load();
+      });
+      return;
+    }
+
+    const day = readToday(current);
+    show({ kind: 'loaded', ...day });
+    refreshWaterWidget();
+
+    if (day.challenge.status !== 'active') {
+      stopReminders(current);
+      return;
+    }
+    if (startOnce('reminders', `${current.id}:on`)) syncTaskReminders(day.tasks).catch(() => {});
+    if (startOnce('health', current.id)) {
+      void importHealth(current).then((applied) => {
+        if (applied > 0) load();
+      });
+    }
+  }, [importHealth, isDue, load, show, startOnce, stopReminders]);
+
+  useEffect(() => {
+    loadRef.current = () => {
+      try {
+        loadNow();
+      } catch (error) {
+        tellSaveFailed(error);
+      }
+    };
+  }, [loadNow]);
+
+  useFocusEffect(load);
+
+  const rest = useMemo(
+    () => ({
+      shown: () => shownRef.current,
+      load,
+      holdSuggestions: setSuggestions,
+      isMounted: () => mounted.current,
+    }),
+    [load],
+  );
+  return { view, suggestions, ...rest };
+}

@@ -1,0 +1,28 @@
+// What Today shows, and what its views can ask for.
+import type { HealthOutcome } from '../../rules/health';
+import type { Task } from '../../rules/records';
+import type { TodayDay } from '../../services/today';
+
+export interface Loaded extends TodayDay {
+  kind: 'loaded';
+}
+
+export type TodayView = { kind: 'unloaded' } | { kind: 'empty' } | Loaded;
+
+/**
+ * What the views can ask for; each ends by showing what was stored. The object
+ * and its functions keep their identity across drawings, so a row drawn with
+ * them redraws only when its own task or entry changes.
+ */
+export interface TodayActions {
+  toggle(task: Task): void;
+  add(task: Task, amount: number): void;
+  reset(task: Task): void;
+  takePhoto(task: Task): void;
+  acceptSuggestion(suggestion: HealthOutcome): void;
+  dismissSuggestion(suggestion: HealthOutcome): void;
+  syncWatchData(): void;
+  endRun(): void;
+  restart(): void;
+  tellWitness(): void;
+}
