@@ -1,7 +1,12 @@
 import * as fc from 'fast-check';
 
 import {
+  clockText,
   friendNudgeCopy,
+  NO_TERMS,
+  restDaySms,
+  type RunTerms,
+  termsLine,
   hoursLeftInDay,
   nudgeReceivedCopy,
   nudgeSmsDraft,
@@ -209,5 +214,88 @@ describe('smsLink', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('the terms a run states', () => {
+  const terms = (change: Partial<RunTerms>): RunTerms => ({ ...NO_TERMS, ...change });
+
+  it.each<[string, Partial<RunTerms>, string]>([
+    ['no terms', {}, ''],
+    ['a later day start', { dayStartMinutes: 180 }, 'My day ends at 03:00. '],
+    ['a morning window', { graceUntilMinutes: 540 }, 'I can log yesterday until 09:00. '],
+    ['one rest weekday', { restWeekdays: [0] }, 'Rest days: Sundays. '],
+    [
+      'the weekend, read from Monday',
+      { restWeekdays: [0, 6] },
+      'Rest days: Saturdays and Sundays. ',
+    ],
+    ['one day to book', { restAllowance: 1 }, '1 rest day booked 2 days ahead. '],
+    ['days to book', { restAllowance: 3 }, '3 rest days booked 2 days ahead. '],
+    ['freezes', { freezes: true }, 'I can earn freezes for the streak. '],
+    [
+      'all of them, in order',
+      {
+        dayStartMinutes: 60,
+        graceUntilMinutes: 720,
+        restWeekdays: [3],
+        restAllowance: 2,
+        freezes: true,
+      },
+      'My day ends at 01:00. I can log yesterday until 12:00. Rest days: Wednesdays. 2 rest days booked 2 days ahead. I can earn freezes for the streak. ',
+    ],
+  ])('with %s', (_, change, stated) => {
+    expect(witnessInviteSms({ challengeName: 'Run', lengthDays: 30, terms: terms(change) })).toBe(
+      `Starting Run today. 30 days. ${stated}You're my witness. If I quit or fail, you'll hear it from me first.`,
+    );
+  });
+
+  it('says tomorrow for a run that starts tomorrow', () => {
+    expect(witnessInviteSms({ challengeName: 'Run', lengthDays: 7, startsTomorrow: true })).toBe(
+      "Starting Run tomorrow. 7 days. You're my witness. If I quit or fail, you'll hear it from me first.",
+    );
+  });
+
+  it('lists them for History without the "I"', () => {
+    expect(termsLine(NO_TERMS)).toBe('');
+    expect(
+      termsLine(
+        terms({
+          dayStartMinutes: 240,
+          graceUntilMinutes: 540,
+          restWeekdays: [6, 1],
+          freezes: true,
+        }),
+      ),
+    ).toBe(
+      'Day ends at 04:00. Can log yesterday until 09:00. Rest days: Mondays and Saturdays. Can earn freezes for the streak.',
+    );
+  });
+
+  it.each([
+    [0, '00:00'],
+    [540, '09:00'],
+    [725, '12:05'],
+    [1439, '23:59'],
+  ])('writes %i minutes as %s', (minutes, text) => {
+    expect(clockText(minutes)).toBe(text);
+  });
+});
+
+describe('restDaySms', () => {
+  it.each([
+    [2, "I'm taking day 12 of Dry Month off (3 March), booked 4 days ahead. 2 rest days left."],
+    [1, "I'm taking day 12 of Dry Month off (3 March), booked 4 days ahead. 1 rest day left."],
+    [0, "I'm taking day 12 of Dry Month off (3 March), booked 4 days ahead. 0 rest days left."],
+  ])('with %i left', (left, text) => {
+    expect(
+      restDaySms({
+        challengeName: 'Dry Month',
+        dayNumber: 12,
+        dateText: '3 March',
+        daysAhead: 4,
+        left,
+      }),
+    ).toBe(text);
   });
 });

@@ -16,7 +16,8 @@ export interface ShareSummary {
   openTaskLabels: readonly string[];
 }
 
-function countPhrase(n: number): string {
+/** "1 thing left", "3 things left". */
+export function countPhrase(n: number): string {
   return n === 1 ? '1 thing left' : `${n} things left`;
 }
 
@@ -99,16 +100,137 @@ export function nudgeSmsDraft({ dayNumber }: { dayNumber: number }): string {
   return `Saw you're on day ${dayNumber} with a bit left today. How's it going?`;
 }
 
+/** The terms a run is held to, fixed when it starts; as stored on the challenge. */
+export interface RunTerms {
+  dayStartMinutes: number;
+  graceUntilMinutes: number | null;
+  /** 0 = Sunday. */
+  restWeekdays: readonly number[];
+  restAllowance: number;
+  freezes: boolean;
+}
+
+/** The terms of a run without any: its days are calendar days and nothing is forgiven. */
+export const NO_TERMS: RunTerms = Object.freeze({
+  dayStartMinutes: 0,
+  graceUntilMinutes: null,
+  restWeekdays: Object.freeze([]) as readonly number[],
+  restAllowance: 0,
+  freezes: false,
+});
+
+/** Minutes after midnight as 24-hour "HH:MM": 180 is "03:00". */
+export function clockText(minutes: number): string {
+  const whole = ((Math.floor(minutes) % 1440) + 1440) % 1440;
+  return `${String(Math.floor(whole / 60)).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`;
+}
+
+const WEEKDAY_NAMES = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+] as const;
+
+/** A weekday's name, 0 = Sunday. */
+export function weekdayName(weekday: number): string {
+  return WEEKDAY_NAMES[weekday] ?? '';
+}
+
+/** "Sundays", "Saturdays and Sundays": the week read from Monday, as a calendar shows it. */
+export function weekdayList(weekdays: readonly number[]): string {
+  const mondayFirst = (day: number) => (day + 6) % 7;
+  const names = [...new Set(weekdays)]
+    .filter((day) => WEEKDAY_NAMES[day] !== undefined)
+    .sort((a, b) => mondayFirst(a) - mondayFirst(b))
+    .map((day) => `${WEEKDAY_NAMES[day]}s`);
+  if (names.length <= 2) return names.join(' and ');
+  return `${names.slice(0, -1).join(', ')}, and ${names[names.length - 1]}`;
+}
+
+function restDays(k: number): string {
+  return k === 1 ? '1 rest day' : `${k} rest days`;
+}
+
+/**
+ * The sentences of a run's terms that differ from the defaults, as the run's
+ * owner says them to the witness: "My day ends at 03:00." and so on.
+ */
+export function termsSentences(terms: RunTerms): string[] {
+  const sentences: string[] = [];
+  if (terms.dayStartMinutes !== 0)
+    sentences.push(`My day ends at ${clockText(terms.dayStartMinutes)}.`);
+  if (terms.graceUntilMinutes !== null) {
+    sentences.push(`I can log yesterday until ${clockText(terms.graceUntilMinutes)}.`);
+  }
+  if (terms.restWeekdays.length > 0)
+    sentences.push(`Rest days: ${weekdayList(terms.restWeekdays)}.`);
+  if (terms.restAllowance > 0)
+    sentences.push(`${restDays(terms.restAllowance)} booked 2 days ahead.`);
+  if (terms.freezes) sentences.push('I can earn freezes for the streak.');
+  return sentences;
+}
+
+/** The same terms as a line about the run, without the "I": for History. */
+export function termsLine(terms: RunTerms): string {
+  const sentences: string[] = [];
+  if (terms.dayStartMinutes !== 0)
+    sentences.push(`Day ends at ${clockText(terms.dayStartMinutes)}.`);
+  if (terms.graceUntilMinutes !== null) {
+    sentences.push(`Can log yesterday until ${clockText(terms.graceUntilMinutes)}.`);
+  }
+  if (terms.restWeekdays.length > 0)
+    sentences.push(`Rest days: ${weekdayList(terms.restWeekdays)}.`);
+  if (terms.restAllowance > 0)
+    sentences.push(`${restDays(terms.restAllowance)} booked 2 days ahead.`);
+  if (terms.freezes) sentences.push('Can earn freezes for the streak.');
+  return sentences.join(' ');
+}
+
 export function witnessInviteSms({
   challengeName,
   lengthDays,
+  terms = NO_TERMS,
+  startsTomorrow = false,
 }: {
   challengeName: string;
   lengthDays: number;
+  /** The run's terms; those that differ from the defaults are stated. */
+  terms?: RunTerms;
+  startsTomorrow?: boolean;
+}): string {
+  const stated = termsSentences(terms)
+    .map((sentence) => `${sentence} `)
+    .join('');
+  return (
+    `Starting ${challengeName} ${startsTomorrow ? 'tomorrow' : 'today'}. ${lengthDays} days. ` +
+    stated +
+    "You're my witness. If I quit or fail, you'll hear it from me first."
+  );
+}
+
+/** The draft to the witness after a rest day was booked. */
+export function restDaySms({
+  challengeName,
+  dayNumber,
+  dateText,
+  daysAhead,
+  left,
+}: {
+  challengeName: string;
+  dayNumber: number;
+  /** The rest day's date as the person reads it, e.g. "3 March". */
+  dateText: string;
+  daysAhead: number;
+  /** Rest days still to book after this one. */
+  left: number;
 }): string {
   return (
-    `Starting ${challengeName} today. ${lengthDays} days. ` +
-    "You're my witness. If I quit or fail, you'll hear it from me first."
+    `I'm taking day ${dayNumber} of ${challengeName} off (${dateText}), booked ${daysAhead} days ahead. ` +
+    `${restDays(left)} left.`
   );
 }
 

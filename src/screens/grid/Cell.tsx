@@ -2,7 +2,10 @@ import { memo } from 'react';
 import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { Day, IsoDate } from '../../rules/records';
+import { dayAndMonth } from '../../rules/words';
 import { lineRoles, radius, space, type Palette, typography } from '../ui/theme';
+
+export { dayAndMonth };
 
 export const CELL_SIZE = 38;
 
@@ -18,27 +21,6 @@ const SPOKEN: Record<CellState, string> = {
 
 /** The mark under a judged day's number, so kept and missed differ by more than colour. */
 export const CELL_MARK: Partial<Record<CellState, string>> = { complete: '✓', missed: '✕' };
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-/** "2026-03-03" as "3 March". */
-export function dayAndMonth(date: IsoDate): string {
-  const [, month, day] = date.split('-').map(Number);
-  return `${day} ${MONTHS[month - 1]}`;
-}
 
 export function cellStateOf(day: Day | undefined): CellState {
   return day ? day.status : 'ahead';
