@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { generateSW } from 'workbox-build';
 
 import { HASHED } from '../e2e/serve.mjs';
+import { compressBuild } from './compress.mjs';
 import { addDatabaseWorkerTag } from './early-database.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -95,7 +96,10 @@ export async function exportWeb(outputDir = 'dist') {
   const dir = path.resolve(root, outputDir);
   addHeadTags(dir);
   addDatabaseWorkerTag(dir);
-  return generateServiceWorker(dir);
+  const count = await generateServiceWorker(dir);
+  // Last, so the service worker and the page are compressed as they ship.
+  compressBuild(dir);
+  return count;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
