@@ -32,6 +32,9 @@ import type * as FilesFake from './files/index.fake';
 import type * as GestureRoot from './gestureRoot';
 import type * as GestureRootWeb from './gestureRoot/index.web';
 import type * as GestureRootFake from './gestureRoot/index.fake';
+import type * as Frames from './frames';
+import type * as FramesWeb from './frames/index.web';
+import type * as FramesFake from './frames/index.fake';
 import type * as Health from './health';
 import type * as HealthWeb from './health/index.web';
 import type * as HealthFake from './health/index.fake';
@@ -100,6 +103,7 @@ export interface AdapterSides {
     Conforms<typeof GestureRoot, typeof GestureRootWeb>,
     Conforms<typeof GestureRoot, typeof GestureRootFake>,
   ];
+  frames: [Conforms<typeof Frames, typeof FramesWeb>, Conforms<typeof Frames, typeof FramesFake>];
   health: [Conforms<typeof Health, typeof HealthWeb>, Conforms<typeof Health, typeof HealthFake>];
   ids: [Conforms<typeof Ids, typeof IdsWeb>, Conforms<typeof Ids, typeof IdsFake>];
   images: [Conforms<typeof Images, typeof ImagesWeb>, Conforms<typeof Images, typeof ImagesFake>];

@@ -105,6 +105,12 @@ export function countCompleted(
   return dates.filter(isComplete).length;
 }
 
+/** A judged date: complete, else missed once it has passed, else still pending. */
+export function statusOn(date: IsoDate, today: IsoDate, complete: boolean): DayStatus {
+  if (complete) return 'complete';
+  return date < today ? 'missed' : 'pending';
+}
+
 /**
  * First match wins: final statuses, a strict miss, a full run, otherwise active.
  * A full run is every day of its length, less the dates its zone skipped.
@@ -161,7 +167,7 @@ export function rollover({
   // Counted here, not by `countCompleted`, which would judge every date again.
   let completedCount = 0;
   for (const date of evaluated) {
-    const status: DayStatus = isComplete(date) ? 'complete' : date < today ? 'missed' : 'pending';
+    const status = statusOn(date, today, isComplete(date));
     if (status === 'complete') completedCount += 1;
     if (status === 'missed') missedDates.push(date);
     if (stored.get(date) !== status) {

@@ -9,6 +9,7 @@ import { resetCapture } from '../platform/capture/index.fake';
 import { resetDatabaseFile } from '../platform/databaseFile/index.fake';
 import { resetDocuments } from '../platform/documents/index.fake';
 import { resetFiles } from '../platform/files/index.fake';
+import { resetFrames } from '../platform/frames/index.fake';
 import { resetHealth } from '../platform/health/index.fake';
 import { resetImages } from '../platform/images/index.fake';
 import { resetLinks } from '../platform/links/index.fake';
@@ -61,6 +62,7 @@ export function withFreshApp(): void {
     resetDatabaseFile();
     resetDocuments();
     resetFiles();
+    resetFrames();
     resetHealth();
     resetImages();
     resetLinks();

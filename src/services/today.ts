@@ -1,14 +1,18 @@
-// Today's flows that reach past the store: reading the day as the screen shows
-// it, the progress photo, and the texts a witness gets when a run ends.
+// Today's flows: reading the day as the screen shows it, a press on a task
+// row, the progress photo, and the texts a witness gets when a run ends.
 import { requestCameraPermission, takePicture } from '../platform/camera';
+import { newId } from '../platform/ids';
 import { openUrl } from '../platform/links';
-import { dayNumber } from '../rules/calendar';
-import type { RolloverResult } from '../rules/days';
+import { dayNumber, todayIn, type Instant } from '../rules/calendar';
+import { isDayComplete, statusOn, type RolloverResult } from '../rules/days';
 import { smsLink, witnessQuitSms } from '../rules/messages';
 import type { Challenge, Day, Entry, IsoDate, Task, Witness } from '../rules/records';
 import { currentStreak, longestStreak } from '../rules/streaks';
-import { archiveChallenge, getWitnesses, readDay } from '../storage';
+import { archiveChallenge, getWitnesses, logPress, readDay, type EntryChange } from '../storage';
 import { storeProgressPhoto } from './photos';
+import { showDayOnWidget } from './widget';
+
+export type { EntryChange };
 
 /** The current run's day as Today shows it. */
 export interface TodayDay {
@@ -51,6 +55,107 @@ export function readToday(current: Challenge): TodayDay {
     ...dayFigures(days, result.today),
     witness: result.challengeStatus === 'failed' ? (getWitnesses(current.id)[0] ?? null) : null,
   };
+}
+
+/**
+ * The day with `entry` as the task's entry (none when null): today's row judged
+ * again by the rollover's rule and the figures read off again. What did not
+ * change keeps its identity.
+ */
+function withEntry(day: TodayDay, taskId: string, entry: Entry | null): TodayDay {
+  const held = day.todayEntries;
+  const at = held.findIndex((item) => item.taskId === taskId);
+  let todayEntries: Entry[];
+  if (entry === null) todayEntries = at < 0 ? held : held.filter((_, index) => index !== at);
+  else if (at < 0) todayEntries = [...held, entry];
+  else todayEntries = held.map((item, index) => (index === at ? entry : item));
+
+  const { today, todayDayNumber } = day.result;
+  const status = statusOn(today, today, isDayComplete(day.tasks, todayEntries, today));
+  const row = day.days.find((item) => item.date === today);
+  if (row?.status === status) return { ...day, todayEntries };
+  const turned: Day = {
+    id: row?.id ?? newId(),
+    challengeId: day.challenge.id,
+    date: today,
+    dayNumber: todayDayNumber,
+    status,
+    note: row?.note ?? null,
+  };
+  const days = row ? day.days.map((item) => (item === row ? turned : item)) : [...day.days, turned];
+  return { ...day, todayEntries, days, ...dayFigures(days, today) };
+}
+
+/** What the change will store, worked out from the entry the day holds. */
+function expectedEntry(day: TodayDay, task: Task, change: EntryChange): Entry | null {
+  const held = day.todayEntries.find((item) => item.taskId === task.id) ?? null;
+  const entry: Entry = held ?? {
+    id: '',
+    challengeId: day.challenge.id,
+    taskId: task.id,
+    date: day.result.today,
+    value: null,
+    done: false,
+    source: 'manual',
+    photoPath: null,
+    healthRecordId: null,
+  };
+  switch (change.kind) {
+    case 'toggle':
+      return { ...entry, done: !entry.done };
+    case 'add': {
+      const value = Math.max(0, (entry.value ?? 0) + change.amount);
+      return {
+        ...entry,
+        value,
+        done: task.target !== null && value >= task.target,
+        source: 'manual',
+      };
+    }
+    case 'reset':
+      return held && { ...held, done: false, value: null, photoPath: null, source: 'manual' };
+    case 'photo':
+      return { ...entry, done: true, photoPath: change.photoPath };
+  }
+}
+
+/** The day as it will be once the press is stored: drawn before the write lands. */
+export function expectPress(day: TodayDay, task: Task, change: EntryChange): TodayDay {
+  return withEntry(day, task.id, expectedEntry(day, task, change));
+}
+
+export interface StoredPress {
+  /** The day with the entry as stored. */
+  day: TodayDay;
+  /**
+   * The press may have ended the run (its last day) or the date has moved on
+   * since the day was read: only a full load can say what to show.
+   */
+  reload: boolean;
+}
+
+/**
+ * Stores a press on one of today's rows for the date the day holds: the entry
+ * and, when the day's status turns, today's day row, in one transaction. The
+ * day it gives is worked out from what it holds, with no read.
+ */
+export function storePress(
+  day: TodayDay,
+  task: Task,
+  change: EntryChange,
+  now: Instant = Date.now(),
+): StoredPress {
+  const { challenge, result } = day;
+  // After midnight the held date is yesterday: the rollover judges it, not the press.
+  const moved = todayIn(challenge.timezone, now) !== result.today;
+  let next = day;
+  logPress({ challenge, task, date: result.today, change }, (entry) => {
+    next = withEntry(day, task.id, entry);
+    if (moved || next.days === day.days) return null;
+    return next.days.find((item) => item.date === result.today) ?? null;
+  });
+  showDayOnWidget(next.challenge, next.tasks, next.todayEntries);
+  return { day: next, reload: moved || result.today >= result.lastDate };
 }
 
 /**

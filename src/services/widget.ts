@@ -8,7 +8,7 @@ import {
   type WidgetSnapshot,
 } from '../platform/widgetHost';
 import { todayIn } from '../rules/calendar';
-import type { Challenge, Task } from '../rules/records';
+import type { Challenge, Entry, Task } from '../rules/records';
 import { getCurrentChallenge, getEntriesOn, getTasks, incrementCounter } from '../storage';
 
 export const ADD_WATER_TARGET = 'add-water';
@@ -31,15 +31,18 @@ interface Chosen {
   task: Task;
 }
 
-/** The hydration counter of the active current run, else its first counter with steps. */
+/** The hydration counter of the run, else its first counter with steps. */
+function taskOf(challenge: Challenge, tasks: readonly Task[]): Chosen | null {
+  const counters = tasks.filter((task) => task.kind === 'counter' && task.allowIncrements);
+  const task = counters.find((t) => t.autoSource === 'hydration') ?? counters[0];
+  return task ? { challenge, task } : null;
+}
+
+/** The widget's task on the active current run. */
 function chooseTask(): Chosen | null {
   const challenge = getCurrentChallenge();
   if (!challenge || challenge.status !== 'active') return null;
-  const counters = getTasks(challenge.id).filter(
-    (task) => task.kind === 'counter' && task.allowIncrements,
-  );
-  const task = counters.find((t) => t.autoSource === 'hydration') ?? counters[0];
-  return task ? { challenge, task } : null;
+  return taskOf(challenge, getTasks(challenge.id));
 }
 
 /** An eighth of the target, halves rounded up, at least 1; 1 without a positive target. */
@@ -48,10 +51,8 @@ function stepFor(target: number | null): number {
   return Math.max(1, Math.round(target / 8));
 }
 
-function snapshotFor({ challenge, task }: Chosen): WidgetSnapshot {
-  const entry = getEntriesOn(challenge.id, todayIn(challenge.timezone)).find(
-    (e) => e.taskId === task.id,
-  );
+function snapshotFor({ task }: Chosen, todayEntries: readonly Entry[]): WidgetSnapshot {
+  const entry = todayEntries.find((e) => e.taskId === task.id);
   const target = task.target ?? 0;
   const value = entry?.value ?? 0;
   const step = stepFor(task.target);
@@ -69,7 +70,24 @@ function snapshotFor({ challenge, task }: Chosen): WidgetSnapshot {
 /** Recomputes the snapshot from the store and pushes it, without waiting for the host. */
 export function refreshWaterWidget(): void {
   const chosen = chooseTask();
-  if (chosen) waterWidget.updateSnapshot(snapshotFor(chosen));
+  const { id, timezone } = chosen?.challenge ?? {};
+  show(chosen, id && timezone ? getEntriesOn(id, todayIn(timezone)) : []);
+}
+
+/**
+ * Pushes the snapshot of an active run's day the caller already holds, as
+ * stored, with no read: for a press on Today.
+ */
+export function showDayOnWidget(
+  challenge: Challenge,
+  tasks: readonly Task[],
+  todayEntries: readonly Entry[],
+): void {
+  show(challenge.status === 'active' ? taskOf(challenge, tasks) : null, todayEntries);
+}
+
+function show(chosen: Chosen | null, todayEntries: readonly Entry[]): void {
+  if (chosen) waterWidget.updateSnapshot(snapshotFor(chosen, todayEntries));
   // "No active challenge" has nothing a press could add to, so no button is drawn.
   else waterWidget.updateSnapshot(NO_CHALLENGE, { showButton: false });
 }

@@ -177,7 +177,7 @@ describe('resetEntry', () => {
 
 describe('incrementCounter', () => {
   const add = (amount: number, task: Task = counter, source?: Entry['source']) =>
-    incrementCounter({ challenge, task, date: DATE, amount, source });
+    incrementCounter({ challenge, task, date: DATE, amount, source }).value;
 
   it('becomes done once the amount reaches the target, not only beyond it', () => {
     expect(add(8)).toBe(8);
@@ -208,5 +208,39 @@ describe('incrementCounter', () => {
   it('counts a stored null value as 0', () => {
     write({ done: false }, counter);
     expect(add(5)).toBe(5);
+  });
+});
+
+describe('every write hands back the entry as stored', () => {
+  const at = () => ({ challengeId: challenge.id, taskId: check.id, date: DATE });
+  it.each<[string, () => Entry | null]>([
+    ['a new entry set', () => setEntry({ ...at(), done: true, value: 3 })],
+    ['a toggle making one', () => toggleEntry(at())],
+    [
+      'a toggle undoing one',
+      () => {
+        toggleEntry(at());
+        return toggleEntry(at());
+      },
+    ],
+    [
+      'an amount added',
+      () => incrementCounter({ challenge, task: counter, date: DATE, amount: 8 }),
+    ],
+    [
+      'a reset',
+      () => {
+        setEntry({ ...at(), done: true, photoPath: 'file:///p.jpg' });
+        return resetEntry(check.id, DATE);
+      },
+    ],
+  ])('%s', (_, write) => {
+    const entry = write();
+    expect(entry).not.toBeNull();
+    expect(getEntriesOn(challenge.id, DATE)).toEqual([entry]);
+  });
+
+  it('a reset of nothing hands back none', () => {
+    expect(resetEntry(check.id, DATE)).toBeNull();
   });
 });

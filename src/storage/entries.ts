@@ -1,10 +1,11 @@
 // The entry log: at most one entry per task and date, changed in place.
+import type { BindParams } from '../platform/database';
 import { newId } from '../platform/ids';
-import type { Challenge, EntrySource, IsoDate, Task } from '../rules/records';
+import type { Challenge, Entry, EntrySource, IsoDate, Task } from '../rules/records';
 import { columnList } from './columns';
-import { ENTRY_COLUMNS, toFlag } from './mappers';
+import { ENTRY_COLUMNS, toEntry, toFlag, type EntryTableRow } from './mappers';
 import { stamp } from './stamp';
-import { first, run } from './statements';
+import { first } from './statements';
 
 /**
  * A write to the entry of `taskId` on `date`. A left-out `value` or `source`
@@ -24,6 +25,9 @@ export interface EntryWrite {
   healthRecordId?: string | null;
 }
 
+// Every write hands back the row as stored, so a screen can show it without reading again.
+const STORED = `RETURNING ${columnList(ENTRY_COLUMNS)}`;
+
 // One statement does the look-up and the merge, so the unique index settles it.
 // The $keep_… flags say which fields the write leaves as stored.
 const UPSERT = `INSERT INTO entries (${columnList(ENTRY_COLUMNS)}, updated_at)
@@ -36,20 +40,37 @@ const UPSERT = `INSERT INTO entries (${columnList(ENTRY_COLUMNS)}, updated_at)
     photo_path = CASE WHEN $keep_photo_path THEN photo_path ELSE excluded.photo_path END,
     health_record_id = CASE WHEN $keep_health_record_id THEN health_record_id
       ELSE excluded.health_record_id END,
-    updated_at = excluded.updated_at`;
+    updated_at = excluded.updated_at
+  ${STORED}`;
 const RESET = `UPDATE entries
   SET done = 0, value = NULL, photo_path = NULL, source = 'manual', updated_at = $updated_at
-  WHERE task_id = $task_id AND date = $date`;
+  WHERE task_id = $task_id AND date = $date
+  ${STORED}`;
 const VALUE = 'SELECT value FROM entries WHERE task_id = $task_id AND date = $date';
 // Flips what is stored, not what a screen last drew, so two quick presses cancel out.
 const TOGGLE = `INSERT INTO entries (${columnList(ENTRY_COLUMNS)}, updated_at)
   VALUES ($id, $challenge_id, $task_id, $date, NULL, 1, 'manual', NULL, NULL, $updated_at)
   ON CONFLICT (task_id, date) DO UPDATE SET
     done = 1 - done,
-    updated_at = excluded.updated_at`;
+    updated_at = excluded.updated_at
+  ${STORED}`;
 
-export function setEntry(write: EntryWrite): void {
-  run(UPSERT, {
+/** The entry as stored, from a write's RETURNING row; null when it touched none. */
+function written(source: string, params: BindParams): Entry | null {
+  const row = first<EntryTableRow>(source, params);
+  return row === null ? null : toEntry(row);
+}
+
+/** An upsert always leaves its row. */
+function upserted(source: string, params: BindParams): Entry {
+  const entry = written(source, params);
+  if (entry === null) throw new Error('The entry was not stored');
+  return entry;
+}
+
+/** Stores the write; the entry as now stored. */
+export function setEntry(write: EntryWrite): Entry {
+  return upserted(UPSERT, {
     $id: newId(),
     $challenge_id: write.challengeId,
     $task_id: write.taskId,
@@ -67,8 +88,8 @@ export function setEntry(write: EntryWrite): void {
 }
 
 /** Marks the stored entry done when it is not, and not done when it is; a missing one becomes done. */
-export function toggleEntry(write: Pick<EntryWrite, 'challengeId' | 'taskId' | 'date'>): void {
-  run(TOGGLE, {
+export function toggleEntry(write: Pick<EntryWrite, 'challengeId' | 'taskId' | 'date'>): Entry {
+  return upserted(TOGGLE, {
     $id: newId(),
     $challenge_id: write.challengeId,
     $task_id: write.taskId,
@@ -77,12 +98,15 @@ export function toggleEntry(write: Pick<EntryWrite, 'challengeId' | 'taskId' | '
   });
 }
 
-/** Clears the entry but keeps its health record id, so the same records never refill it. */
-export function resetEntry(taskId: string, date: IsoDate): void {
-  run(RESET, { $updated_at: stamp(), $task_id: taskId, $date: date });
+/**
+ * Clears the entry but keeps its health record id, so the same records never
+ * refill it. The entry as now stored, or null when there was none.
+ */
+export function resetEntry(taskId: string, date: IsoDate): Entry | null {
+  return written(RESET, { $updated_at: stamp(), $task_id: taskId, $date: date });
 }
 
-/** Adds `amount` (never going below 0); done once the task's target is reached. */
+/** Adds `amount` (never going below 0); done once the task's target is reached. The entry as stored. */
 export function incrementCounter({
   challenge,
   task,
@@ -95,11 +119,11 @@ export function incrementCounter({
   date: IsoDate;
   amount: number;
   source?: EntrySource | null;
-}): number {
+}): Entry {
   const stored = first<{ value: number | null }>(VALUE, { $task_id: task.id, $date: date });
   const value = Math.max(0, (stored?.value ?? 0) + amount);
   const done = task.target !== null && value >= task.target;
-  setEntry({
+  return setEntry({
     challengeId: challenge.id,
     taskId: task.id,
     date,
@@ -107,5 +131,4 @@ export function incrementCounter({
     value,
     source: source ?? 'manual',
   });
-  return value;
 }

@@ -26,5 +26,6 @@ export {
   type CreateOptions,
 } from './challenges';
 export { incrementCounter, resetEntry, setEntry, toggleEntry, type EntryWrite } from './entries';
+export { logPress, type EntryChange, type EntryPress } from './presses';
 export { readDay, runRollover, startNextAttempt, type DayRead } from './rollover';
 export { getTaskConsistency, listRunSummaries, type RunSummary } from './summaries';

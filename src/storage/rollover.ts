@@ -35,6 +35,11 @@ const COMPLETE_DATES = `SELECT e.date AS date FROM entries e JOIN tasks t ON t.i
     AND t.challenge_id = e.challenge_id AND t.required = 1 AND t.deleted_at IS NULL
   GROUP BY e.date HAVING count(*) = $required`;
 
+/** Stores the day row as given, in place of the stored one of its date. */
+export function storeDay(day: Day, at: string): void {
+  run(UPSERT_DAY, { ...bindRow(DAY_COLUMNS, rowFromDay(day)), $updated_at: at });
+}
+
 function completeDates(challenge: Challenge, tasks: readonly Task[], now: Instant): Set<IsoDate> {
   const required = tasks.filter((task) => task.required).length;
   const today = todayIn(challenge.timezone, now);
@@ -84,7 +89,7 @@ function rollForward(challenge: Challenge, now: Instant = Date.now()): RolledDay
         status,
         note: existing?.note ?? null,
       };
-      run(UPSERT_DAY, { ...bindRow(DAY_COLUMNS, rowFromDay(day)), $updated_at: at });
+      storeDay(day, at);
       byDate.set(date, day);
     }
     if (statusChanged) {

@@ -4,6 +4,7 @@ import * as alerts from '../../platform/alerts/index.fake';
 import * as appState from '../../platform/appState/index.fake';
 import * as camera from '../../platform/camera/index.fake';
 import * as files from '../../platform/files/index.fake';
+import * as frames from '../../platform/frames/index.fake';
 import * as health from '../../platform/health/index.fake';
 import * as images from '../../platform/images/index.fake';
 import * as links from '../../platform/links/index.fake';
@@ -24,6 +25,7 @@ import {
   listChallenges,
   setEntry,
 } from '../../storage';
+import { storeDatabase } from '../../storage/connection';
 import { makePreset, makePresetTask, type RunSeed, seedChallenge } from '../../storage/testing';
 import { dayHeadline, progressLine, showsMilestone, titleLine } from './TodayScreen';
 import { SAVE_FAILED_TITLE } from '../ui/saving';
@@ -364,6 +366,27 @@ describe('logging today', () => {
     await settle();
     expect(entryOn(challenge, check)?.done).toBe(false);
     expect(screen.getByRole('checkbox', { name: 'No sugar' })).not.toBeChecked();
+  });
+
+  it('presses drawn before any is stored are stored in turn on what the one before stored', async () => {
+    const { challenge, check, counter } = everyKind();
+    await showToday();
+    frames.holdFrames();
+    const checkbox = () => screen.getByRole('checkbox', { name: 'No sugar' });
+    await press(checkbox());
+    await press(checkbox());
+    await press(checkbox());
+    await press(screen.getByText('+16'));
+    await press(screen.getByText('+8'));
+    expect(checkbox()).toBeChecked();
+    expect(screen.getByRole('checkbox', { name: 'Water' })).toBeChecked();
+    expect(entryOn(challenge, check)).toBeUndefined();
+
+    await act(() => frames.drawFrame());
+    expect(entryOn(challenge, check)?.done).toBe(true);
+    expect(entryOn(challenge, counter)).toMatchObject({ value: 24, done: true });
+    expect(checkbox()).toBeChecked();
+    expect(screen.getByText('24 / 24 oz')).toBeOnTheScreen();
   });
 
   it('counts a counter up to its target and a duration in minutes', async () => {
@@ -761,6 +784,28 @@ describe('a write the store refuses', () => {
     await returnToForeground();
     expect(notices()).toEqual([expect.objectContaining({ title: SAVE_FAILED_TITLE })]);
     expect(screen.getByText('Day 1')).toBeOnTheScreen();
+  });
+
+  it('a tick drawn before its write is taken back at once when the store refuses it', async () => {
+    const { challenge, tasks } = seed({ preset: EVERY_KIND });
+    await showToday();
+    storeDatabase().execSync(
+      "CREATE TEMP TRIGGER no_entry BEFORE INSERT ON entries BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
+    frames.holdFrames();
+    await press(screen.getByRole('checkbox', { name: 'No sugar' }));
+    expect(screen.getByRole('checkbox', { name: 'No sugar' })).toBeChecked();
+    expect(screen.getByText('1 of 5 done · strict')).toBeOnTheScreen();
+    expect(entryOn(challenge, tasks[0])).toBeUndefined();
+    expect(notices()).toEqual([]);
+
+    await act(() => frames.drawFrame());
+    expect(screen.getByRole('checkbox', { name: 'No sugar' })).not.toBeChecked();
+    expect(screen.getByText('0 of 5 done · strict')).toBeOnTheScreen();
+    expect(notices()).toEqual([
+      expect.objectContaining({ title: SAVE_FAILED_TITLE, message: expect.stringMatching(/full/) }),
+    ]);
+    expect(entryOn(challenge, tasks[0])).toBeUndefined();
   });
 
   it('a later press that is stored shows as usual', async () => {

@@ -4,27 +4,21 @@ import { useMemo } from 'react';
 
 import { confirm } from '../../platform/alerts';
 import type { HealthOutcome } from '../../rules/health';
-import type { Challenge, IsoDate } from '../../rules/records';
 import { confirmSuggestion, connectHealth, syncHealth } from '../../services/health';
 import { endRun, takeProgressPhoto, tellWitnessOfFailure } from '../../services/today';
-import {
-  incrementCounter,
-  resetEntry,
-  setEntry,
-  startNextAttempt,
-  toggleEntry,
-} from '../../storage';
+import { setEntry, startNextAttempt } from '../../storage';
 import { save } from '../ui/saving';
 import { usePressGuard } from '../ui/usePressGuard';
 import type { TodayLoader } from './useTodayLoad';
 import type { Loaded, TodayActions } from './view';
 
-type Handles = Pick<TodayLoader, 'shown' | 'load' | 'holdSuggestions' | 'isMounted'>;
+type Handles = Pick<TodayLoader, 'shown' | 'load' | 'press' | 'holdSuggestions' | 'isMounted'>;
 
 /** Actions that keep their identity for the life of the screen; each reads what is shown when pressed. */
 export function useTodayActions({
   shown,
   load,
+  press,
   holdSuggestions,
   isMounted,
 }: Handles): TodayActions {
@@ -35,23 +29,15 @@ export function useTodayActions({
       const view = shown();
       return view.kind === 'loaded' ? view : null;
     };
-    // All logging is for the date the view holds, even if the clock has passed
-    // midnight since the last load.
-    const on = (write: (challenge: Challenge, today: IsoDate) => void) => {
-      const day = loaded();
-      if (day) save(() => write(day.challenge, day.result.today), load);
-    };
     const drop = (suggestion: HealthOutcome) =>
       holdSuggestions((held) => held.filter((item) => item !== suggestion));
 
     return {
-      toggle: (task) =>
-        on((challenge, today) =>
-          toggleEntry({ challengeId: challenge.id, taskId: task.id, date: today }),
-        ),
-      add: (task, amount) =>
-        on((challenge, today) => incrementCounter({ challenge, task, date: today, amount })),
-      reset: (task) => on((_, today) => resetEntry(task.id, today)),
+      // All logging is for the date the view holds, even if the clock has passed
+      // midnight since the last load.
+      toggle: (task) => press(task, { kind: 'toggle' }),
+      add: (task, amount) => press(task, { kind: 'add', amount }),
+      reset: (task) => press(task, { kind: 'reset' }),
 
       takePhoto: (task) =>
         void guard.run(async () => {
@@ -62,6 +48,12 @@ export function useTodayActions({
           // Refused, cancelled or not stored: nothing is written and nothing shown.
           const photoPath = await takeProgressPhoto(challenge, today);
           if (photoPath === null) return;
+          const now = loaded();
+          if (now?.challenge.id === challenge.id && now.result.today === today) {
+            press(task, { kind: 'photo', photoPath });
+            return;
+          }
+          // The day moved on while the camera was open: the photo stays with its own date.
           save(
             () =>
               setEntry({
@@ -135,5 +127,5 @@ export function useTodayActions({
         if (day) tellWitnessOfFailure(day);
       },
     };
-  }, [guard, holdSuggestions, isMounted, load, shown]);
+  }, [guard, holdSuggestions, isMounted, load, press, shown]);
 }

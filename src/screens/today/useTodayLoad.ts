@@ -5,13 +5,14 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { HealthOutcome } from '../../rules/health';
-import type { Challenge } from '../../rules/records';
+import type { Challenge, Task } from '../../rules/records';
 import { importCouldComplete, syncHealth } from '../../services/health';
 import { stopTaskReminders, syncTaskReminders } from '../../services/reminders';
-import { readToday } from '../../services/today';
+import { readToday, type EntryChange } from '../../services/today';
 import { refreshWaterWidget } from '../../services/widget';
 import { getCurrentChallenge } from '../../storage';
 import { tellSaveFailed } from '../ui/saving';
+import { PressQueue } from './presses';
 import { useOncePerForeground } from './useOncePerForeground';
 import type { TodayView } from './view';
 
@@ -22,6 +23,8 @@ export interface TodayLoader {
   shown(): TodayView;
   /** Reads the day afresh and shows it; a store that cannot be read keeps what is shown, and says so. */
   load(): void;
+  /** A press on a task row: shown at once, stored after the frame, then shown as stored. */
+  press(task: Task, change: EntryChange): void;
   /** Health Connect's held suggestions, replaced or filtered. */
   holdSuggestions(next: (held: readonly HealthOutcome[]) => readonly HealthOutcome[]): void;
   /** False once the screen has gone: late work then changes nothing. */
@@ -50,6 +53,12 @@ export function useTodayLoad(): TodayLoader {
     shownRef.current = next;
     setView(next);
   }, []);
+  const shown = useCallback(() => shownRef.current, []);
+  const queueRef = useRef<PressQueue | null>(null);
+  const presses = useCallback(
+    () => (queueRef.current ??= new PressQueue({ shown, show, load })),
+    [shown, show, load],
+  );
 
   /** Health Connect missing or failing counts as nothing found; the next return tries again. */
   const importHealth = useCallback(
@@ -116,23 +125,26 @@ export function useTodayLoad(): TodayLoader {
   useEffect(() => {
     loadRef.current = () => {
       try {
+        // A press drawn but not yet stored lands first; when it loaded, that was the load.
+        if (presses().store()) return;
         loadNow();
       } catch (error) {
         tellSaveFailed(error);
       }
     };
-  }, [loadNow]);
+  }, [loadNow, presses]);
 
   useFocusEffect(load);
 
   const rest = useMemo(
     () => ({
-      shown: () => shownRef.current,
+      shown,
       load,
+      press: (task: Task, change: EntryChange) => presses().press(task, change),
       holdSuggestions: setSuggestions,
       isMounted: () => mounted.current,
     }),
-    [load],
+    [load, presses, shown],
   );
   return { view, suggestions, ...rest };
 }
