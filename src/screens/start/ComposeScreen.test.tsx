@@ -300,3 +300,48 @@ describe('the rules composer', () => {
     ]);
   });
 });
+
+describe("the composer's real-life terms", () => {
+  const checked = (role: 'radio' | 'checkbox', name: string) =>
+    screen.getByRole(role, { name }).props.accessibilityState?.checked === true;
+
+  it('offers day starts, the window and rest days, and refuses a third rest weekday', async () => {
+    await renderApp('/compose');
+    expect(screen.getByText('REAL LIFE')).toBeOnTheScreen();
+    for (const chip of ['Midnight', '1:00', '2:00', '3:00', '4:00', 'No', '9:00', '12:00']) {
+      expect(screen.getByRole('radio', { name: chip })).toBeOnTheScreen();
+    }
+    expect(checked('radio', 'Midnight')).toBe(true);
+    expect(checked('radio', 'No')).toBe(true);
+    await tap('3:00');
+    expect(checked('radio', '3:00')).toBe(true);
+    expect(checked('radio', 'Midnight')).toBe(false);
+
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Saturday' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Sunday' }));
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Monday' }));
+    await act(async () => {});
+    expect(notices()).toEqual([['Too many rest days', 'Pick at most 2 rest days a week.']]);
+    expect(checked('checkbox', 'Saturday')).toBe(true);
+    expect(checked('checkbox', 'Sunday')).toBe(true);
+    expect(checked('checkbox', 'Monday')).toBe(false);
+  });
+
+  it('steps the rest days to book within the length, and shows freezes only when forgiving', async () => {
+    await renderApp('/compose');
+    await type('Length in days', '15');
+    expect(screen.getByText('Rest days to book: 0')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Fewer rest days to book' })).toBeDisabled();
+    for (let i = 0; i < 3; i += 1) await tap('More rest days to book');
+    expect(screen.getByText('Rest days to book: 2')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'More rest days to book' })).toBeDisabled();
+    await type('Length in days', '7');
+    expect(screen.getByText('Rest days to book: 1')).toBeOnTheScreen();
+
+    expect(screen.queryByText('Freezes')).toBeNull();
+    await tap('Keep going');
+    expect(screen.getByText('Freezes')).toBeOnTheScreen();
+    await tap('Start over');
+    expect(screen.queryByText('Freezes')).toBeNull();
+  });
+});

@@ -12,11 +12,14 @@ import {
   INITIAL_COMPOSER,
   isMeasured,
   isNotice,
+  mostRestToBook,
   presetFromComposer,
   reduceComposer,
   taskFromDraft,
+  typedLength,
   type TaskDraft,
 } from './composer';
+import { RealLifeSection } from './RealLife';
 import { radius, space, typography, usePalette, type Palette } from '../ui/theme';
 import { Heading } from '../ui/Heading';
 
@@ -193,6 +196,13 @@ export default function ComposeScreen() {
         </Text>
         <Button title="Add task" variant="outline" onPress={addTask} />
       </View>
+
+      <RealLifeSection
+        terms={state.terms}
+        forgiving={!strict}
+        mostToBook={mostRestToBook(typedLength(state))}
+        onChange={(change) => dispatch({ kind: 'terms', change })}
+      />
 
       <Button title="Pick a witness and start" onPress={start} />
     </ScrollView>

@@ -2,9 +2,11 @@ import type { PresetTask } from '../../rules/records';
 import {
   INITIAL_COMPOSER,
   isNotice,
+  mostRestToBook,
   presetFromComposer,
   reduceComposer,
   taskFromDraft,
+  toggleRestWeekday,
   type ComposerState,
   type TaskDraft,
 } from './composer';
@@ -131,5 +133,57 @@ describe('reduceComposer', () => {
       unitText: '',
       required: true,
     });
+  });
+});
+
+describe('the run terms', () => {
+  const TOO_MANY = { title: 'Too many rest days', message: 'Pick at most 2 rest days a week.' };
+
+  it.each<[number[], number, number[] | object]>([
+    [[], 0, [0]],
+    [[0], 6, [0, 6]],
+    [[6], 1, [1, 6]],
+    [[0, 6], 6, [0]],
+    [[0, 6], 3, TOO_MANY],
+  ])('rest weekdays %j with %i pressed: %j', (weekdays, weekday, next) => {
+    expect(toggleRestWeekday(weekdays, weekday)).toEqual(next);
+  });
+
+  it.each([
+    [6, 0],
+    [7, 1],
+    [30, 4],
+    [365, 52],
+    [0, 0],
+  ])('a run of %i days books at most %i rest days', (length, most) => {
+    expect(mostRestToBook(length)).toBe(most);
+  });
+
+  const ready = (change: Partial<ComposerState>): ComposerState => ({
+    ...INITIAL_COMPOSER,
+    tasks: [{ key: 0, task: taskFromDraft(draft({ label: 'Walk' })) as PresetTask }],
+    ...change,
+  });
+
+  it('hands the terms over with the rules', () => {
+    const terms = {
+      dayStartMinutes: 180,
+      graceUntilMinutes: 540,
+      restWeekdays: [0, 6],
+      restAllowance: 2,
+      freezes: true,
+    };
+    expect(presetFromComposer(ready({ strict: false, terms }))).toMatchObject({ terms });
+  });
+
+  it('drops freezes under a strict policy and books no more than the length allows', () => {
+    const preset = presetFromComposer(
+      ready({
+        strict: true,
+        lengthText: '14',
+        terms: { ...INITIAL_COMPOSER.terms, restAllowance: 5, freezes: true },
+      }),
+    );
+    expect(preset).toMatchObject({ terms: { restAllowance: 2, freezes: false } });
   });
 });

@@ -1,7 +1,16 @@
 // The composer's state as one record, its changes, and the checks that turn it
 // into a task or a Preset: pure, so every rule is tested without a screen.
+import { NO_TERMS, type RunTerms } from '../../rules/messages';
 import type { Preset, PresetTask, TaskKind } from '../../rules/records';
 import { readNumber } from './readNumber';
+
+/** The most weekly rest days a run may have. */
+export const MOST_REST_WEEKDAYS = 2;
+
+/** A rule set for the Witness screen: composed ones carry the terms chosen with them. */
+export interface ComposedPreset extends Preset {
+  terms?: RunTerms;
+}
 
 export interface TaskDraft {
   label: string;
@@ -23,6 +32,7 @@ export interface ComposerState {
   tasks: ListedTask[];
   draft: TaskDraft;
   nextKey: number;
+  terms: RunTerms;
 }
 
 /** A notice for the person: a short title and one sentence. */
@@ -46,6 +56,7 @@ export const INITIAL_COMPOSER: ComposerState = {
   tasks: [],
   draft: EMPTY_DRAFT,
   nextKey: 0,
+  terms: NO_TERMS,
 };
 
 export type ComposerAction =
@@ -54,7 +65,8 @@ export type ComposerAction =
   | { kind: 'strict'; strict: boolean }
   | { kind: 'draft'; change: Partial<TaskDraft> }
   | { kind: 'add'; task: PresetTask }
-  | { kind: 'remove'; index: number };
+  | { kind: 'remove'; index: number }
+  | { kind: 'terms'; change: Partial<RunTerms> };
 
 export function reduceComposer(state: ComposerState, action: ComposerAction): ComposerState {
   switch (action.kind) {
@@ -76,6 +88,8 @@ export function reduceComposer(state: ComposerState, action: ComposerAction): Co
       };
     case 'remove':
       return { ...state, tasks: state.tasks.filter((_, i) => i !== action.index) };
+    case 'terms':
+      return { ...state, terms: { ...state.terms, ...action.change } };
   }
 }
 
@@ -112,8 +126,30 @@ export function taskFromDraft(draft: TaskDraft): PresetTask | Notice | null {
   };
 }
 
+/** The rest days a run of this length may book: one per whole week. */
+export function mostRestToBook(lengthDays: number): number {
+  return Number.isInteger(lengthDays) && lengthDays > 0 ? Math.floor(lengthDays / 7) : 0;
+}
+
+/** The length as typed, when it is one; the stepper's bound follows it. */
+export function typedLength(state: Pick<ComposerState, 'lengthText'>): number {
+  const length = readNumber(state.lengthText);
+  return Number.isInteger(length) && length >= 1 && length <= 365 ? length : 0;
+}
+
+/** The weekly rest days with `weekday` turned on or off, or the notice when that would be a third. */
+export function toggleRestWeekday(weekdays: readonly number[], weekday: number): number[] | Notice {
+  if (weekdays.includes(weekday)) return weekdays.filter((day) => day !== weekday);
+  if (weekdays.length >= MOST_REST_WEEKDAYS) {
+    return { title: 'Too many rest days', message: 'Pick at most 2 rest days a week.' };
+  }
+  return [...weekdays, weekday].sort((a, b) => a - b);
+}
+
 /** The Preset the composer describes, or the notice that says what is missing. */
-export function presetFromComposer(state: ComposerState): Preset | Notice {
+export function presetFromComposer(
+  state: ComposerState,
+): (ComposedPreset & { terms: RunTerms }) | Notice {
   const lengthDays = readNumber(state.lengthText);
   if (!Number.isInteger(lengthDays) || lengthDays < 1 || lengthDays > 365) {
     return { title: 'Length', message: 'Pick a length between 1 and 365 days.' };
@@ -131,6 +167,13 @@ export function presetFromComposer(state: ComposerState): Preset | Notice {
     lengthDays,
     missPolicy: state.strict ? 'strict' : 'forgiving',
     tasks: state.tasks.map((t) => t.task),
+    terms: {
+      ...state.terms,
+      // A shorter length than when the stepper was set books at most its own weeks.
+      restAllowance: Math.min(state.terms.restAllowance, mostRestToBook(lengthDays)),
+      // Freezes are offered only with a forgiving policy; a switch left on under strict is dropped.
+      freezes: !state.strict && state.terms.freezes,
+    },
   };
 }
 
