@@ -30,12 +30,20 @@ describe('the spreadsheet export', () => {
     ['a carriage return', 'A\r\nB', '"A\r\nB"'],
     ['emoji', 'Cold 🚿 showers', 'Cold 🚿 showers'],
     ['a formula', '=HYPERLINK("x")', `"'=HYPERLINK(""x"")"`],
+    ['a formula over two lines', '=HYPERLINK("x")\nRead', `"'=HYPERLINK(""x"")\nRead"`],
+    ['a plus and a line break', '+1+cmd\r\nx', `"'+1+cmd\r\nx"`],
+    ['a minus and a line break', '-2\nx', `"'-2\nx"`],
+    ['an at sign and a line break', '@SUM(A1)\nx', `"'@SUM(A1)\nx"`],
+    ['a leading tab', '\t=cmd', `"'\t=cmd"`],
+    ['a leading carriage return', '\r=cmd\nx', `"'\r=cmd\nx"`],
+    ['a formula sign further in', 'Read =20', 'Read =20'],
     ['plain words', 'Read', 'Read'],
   ])('quotes a label with %s', (_case, label, cell) => {
     const csv = toCsv([[label, 1]]);
     expect(csv).toBe(`${cell},1`);
     // A reader gets the same text back (a formula stays text, marked by its quote).
-    expect(Papa.parse<string[]>(csv).data[0][0]).toBe(label.startsWith('=') ? `'${label}` : label);
+    const guarded = /^[=+\-@\t\r]/.test(label);
+    expect(Papa.parse<string[]>(csv).data[0][0]).toBe(guarded ? `'${label}` : label);
   });
 
   it('writes a header and one row per task per stored day, in UTF-8 with CRLF lines', async () => {

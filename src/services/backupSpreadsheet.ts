@@ -27,6 +27,9 @@ export const SPREADSHEET_COLUMNS = [
 
 type Cell = string | number;
 
+// What a spreadsheet reads as the start of a formula, whatever follows.
+const FORMULA_START = /^[=+\-@\t\r]/;
+
 /** The rows of one attempt, its days in date order and its tasks in list order. */
 export function spreadsheetRows(challenge: Challenge): Cell[][] {
   const tasks = getTasks(challenge.id);
@@ -61,7 +64,8 @@ export function toCsv(rows: readonly (readonly Cell[])[]): string {
   return Papa.unparse(rows as Cell[][], {
     newline: '\r\n',
     // A label a spreadsheet would run as a formula ("=…", "+…", "@…") is written as text.
-    escapeFormulae: true,
+    // Papaparse's own test wants the whole cell on one line, so a line break let one through.
+    escapeFormulae: FORMULA_START,
   });
 }
 
