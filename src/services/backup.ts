@@ -19,19 +19,20 @@ import { shareFile } from '../platform/share';
 import { deviceZone } from '../platform/zone';
 import { dateIn, daysBetween, isIsoDate } from '../rules/calendar';
 import { plural } from '../rules/words';
-import { SCHEMA_VERSION, toStoreOpenError } from '../storage';
 import {
+  SCHEMA_VERSION,
   SnapshotRefused,
   countRows,
+  eraseStore,
   openStoreSnapshot,
   photoPaths,
   relocatePhotos,
   replaceStore,
   snapshotStore,
+  toStoreOpenError,
   type OpenedSnapshot,
   type StoreCounts,
-} from '../storage/backup';
-import { eraseStore } from '../storage/deletion';
+} from '../storage';
 import {
   ArchiveUnreadable,
   ArchiveWriter,

@@ -3,8 +3,7 @@
 // does not carry the archive code with it.
 import { deleteFile, fileExists } from '../platform/files';
 import { getPermissionStatus } from '../platform/notifications';
-import { getCurrentChallenge, getTasks } from '../storage';
-import { deleteRun } from '../storage/deletion';
+import { deleteRun, getCurrentChallenge, getTasks } from '../storage';
 import { syncTaskReminders } from './reminders';
 import { refreshWaterWidget } from './widget';
 

@@ -29,3 +29,17 @@ export { incrementCounter, resetEntry, setEntry, toggleEntry, type EntryWrite } 
 export { logPress, type EntryChange, type EntryPress } from './presses';
 export { readDay, runRollover, startNextAttempt, type DayRead } from './rollover';
 export { getTaskConsistency, listRunSummaries, type RunSummary } from './summaries';
+export {
+  STORE_TABLES,
+  SnapshotRefused,
+  countRows,
+  openStoreSnapshot,
+  photoPaths,
+  relocatePhotos,
+  replaceStore,
+  snapshotStore,
+  type OpenedSnapshot,
+  type SnapshotProblem,
+  type StoreCounts,
+} from './backup';
+export { deleteRun, eraseStore } from './deletion';
