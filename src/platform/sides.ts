@@ -32,6 +32,9 @@ import type * as FilesFake from './files/index.fake';
 import type * as GestureRoot from './gestureRoot';
 import type * as GestureRootWeb from './gestureRoot/index.web';
 import type * as GestureRootFake from './gestureRoot/index.fake';
+import type * as FocusVisible from './focusVisible';
+import type * as FocusVisibleWeb from './focusVisible/index.web';
+import type * as FocusVisibleFake from './focusVisible/index.fake';
 import type * as Frames from './frames';
 import type * as FramesWeb from './frames/index.web';
 import type * as FramesFake from './frames/index.fake';
@@ -102,6 +105,10 @@ export interface AdapterSides {
   gestureRoot: [
     Conforms<typeof GestureRoot, typeof GestureRootWeb>,
     Conforms<typeof GestureRoot, typeof GestureRootFake>,
+  ];
+  focusVisible: [
+    Conforms<typeof FocusVisible, typeof FocusVisibleWeb>,
+    Conforms<typeof FocusVisible, typeof FocusVisibleFake>,
   ];
   frames: [Conforms<typeof Frames, typeof FramesWeb>, Conforms<typeof Frames, typeof FramesFake>];
   health: [Conforms<typeof Health, typeof HealthWeb>, Conforms<typeof Health, typeof HealthFake>];

@@ -55,6 +55,8 @@ export interface Task {
   reminderTimes: string[];
   autoSource: AutoSource | null;
   shareable: boolean;
+  /** The amount one press adds, set by the person; null: derived from the target and unit. */
+  step: number | null;
 }
 
 export interface Day {
@@ -76,6 +78,8 @@ export interface Entry {
   source: EntrySource;
   photoPath: string | null;
   healthRecordId: string | null;
+  /** What a note task's day holds, as written; null when nothing was. */
+  note: string | null;
 }
 
 export interface Witness {
@@ -94,6 +98,8 @@ export interface PresetTask {
   required: boolean;
   autoSource: AutoSource | null;
   reminderTimes: string[];
+  /** The amount one press adds; absent or null: derived from the target and unit. */
+  step?: number | null;
   /** Shown on the picker only; never stored. */
   caution?: string;
 }

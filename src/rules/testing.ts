@@ -16,6 +16,7 @@ export function makeTask(fields: Partial<Task> = {}): Task {
     reminderTimes: [],
     autoSource: null,
     shareable: false,
+    step: null,
     ...fields,
   };
 }
@@ -31,6 +32,7 @@ export function makeEntry(fields: Partial<Entry> = {}): Entry {
     source: 'manual',
     photoPath: null,
     healthRecordId: null,
+    note: null,
     ...fields,
   };
 }

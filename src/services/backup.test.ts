@@ -27,6 +27,7 @@ import {
   getCurrentChallenge,
   runRollover,
   setEntry,
+  setNote,
   startNextAttempt,
   updateTaskReminders,
 } from '../storage';
@@ -102,12 +103,19 @@ function populate(): { photos: Map<string, Uint8Array> } {
       name: 'Evening walk',
       missPolicy: 'forgiving',
       tasks: [
-        makePresetTask({ label: 'Walk', kind: 'duration', target: 30, unit: 'min' }),
+        makePresetTask({ label: 'Walk', kind: 'duration', target: 30, unit: 'min', step: 10 }),
         makePresetTask({ label: 'Photo', kind: 'photo' }),
+        makePresetTask({ label: 'How it felt', kind: 'text', required: false }),
       ],
     }),
     { daysAgo: 3, done: { Walk: [1, 2, 4] } },
   );
+  setNote({
+    challengeId: walk.challenge.id,
+    taskId: walk.tasks[2].id,
+    date: walk.challenge.startDate,
+    note: 'Rain, then sun.\nKept going.',
+  });
   updateTaskReminders(walk.tasks[0].id, ['07:00', '21:00']);
   const start = walk.challenge.startDate;
   for (const [i, on] of [start, shift(start, 1)].entries()) {

@@ -3,7 +3,7 @@ import Papa from 'papaparse';
 import { resetDocuments } from '../platform/documents/index.fake';
 import { readFakeFile, resetFiles } from '../platform/files/index.fake';
 import { resetShare, sharedFiles } from '../platform/share/index.fake';
-import { runRollover, setEntry, startNextAttempt } from '../storage';
+import { runRollover, setEntry, setNote, startNextAttempt } from '../storage';
 import { makePreset, makePresetTask, seedChallenge, withFreshDatabase } from '../storage/testing';
 import { SPREADSHEET_COLUMNS, exportSpreadsheet, toCsv } from './backupSpreadsheet';
 
@@ -65,6 +65,12 @@ describe('the spreadsheet export', () => {
       value: 5,
       done: false,
     });
+    setNote({
+      challengeId: challenge.id,
+      taskId: tasks[2].id,
+      date: challenge.startDate,
+      note: 'Cold, "then" fine,\nreally',
+    });
     runRollover(challenge);
 
     const text = await exported();
@@ -85,9 +91,19 @@ describe('the spreadsheet export', () => {
       '',
       'yes',
       'manual',
+      '',
     ]);
-    expect(rows[2].slice(5)).toEqual(['Water', 'counter', 'yes', '5', '8', 'no', 'manual']);
-    expect(rows[3].slice(5)).toEqual(['Journal\nnotes', 'text', 'no', '', '', 'no', '']);
+    expect(rows[2].slice(5)).toEqual(['Water', 'counter', 'yes', '5', '8', 'no', 'manual', '']);
+    expect(rows[3].slice(5)).toEqual([
+      'Journal\nnotes',
+      'text',
+      'no',
+      '',
+      '',
+      'yes',
+      'manual',
+      'Cold, "then" fine,\nreally',
+    ]);
     expect(rows.slice(1).map((row) => row[4])).toEqual([
       ...Array(6).fill('missed'),
       ...Array(3).fill('pending'),

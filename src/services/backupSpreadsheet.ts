@@ -23,6 +23,7 @@ export const SPREADSHEET_COLUMNS = [
   'target',
   'done',
   'source',
+  'note',
 ] as const;
 
 type Cell = string | number;
@@ -53,6 +54,7 @@ export function spreadsheetRows(challenge: Challenge): Cell[][] {
         task.target ?? '',
         entry?.done ? 'yes' : 'no',
         entry?.source ?? '',
+        entry?.note ?? '',
       ]);
     }
   }

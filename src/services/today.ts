@@ -99,6 +99,7 @@ function expectedEntry(day: TodayDay, task: Task, change: EntryChange): Entry | 
     source: 'manual',
     photoPath: null,
     healthRecordId: null,
+    note: null,
   };
   switch (change.kind) {
     case 'toggle':
@@ -113,7 +114,9 @@ function expectedEntry(day: TodayDay, task: Task, change: EntryChange): Entry | 
       };
     }
     case 'reset':
-      return held && { ...held, done: false, value: null, photoPath: null, source: 'manual' };
+      return (
+        held && { ...held, done: false, value: null, photoPath: null, note: null, source: 'manual' }
+      );
     case 'photo':
       return { ...entry, done: true, photoPath: change.photoPath };
   }

@@ -11,7 +11,9 @@ import {
   getCurrentChallenge,
   getTasks,
   getWitnesses,
+  listActiveChallenges,
   listChallenges,
+  makeCurrent,
   updateTaskReminders,
 } from './challenges';
 import { setEntry } from './entries';
@@ -64,6 +66,7 @@ describe('createChallengeFromPreset', () => {
         reminderTimes: [],
         autoSource: task.autoSource,
         shareable: false,
+        step: null,
       })),
     );
     const row = first<{ updated_at: string; deleted_at: string | null }>(
@@ -179,6 +182,24 @@ describe('recency', () => {
     expect(stampOf(b.id)! > before).toBe(true);
     expect(names([getCurrentChallenge(), getActiveChallenge()])).toEqual(['B', null]);
     expect(names(listChallenges())).toEqual(['B', 'A']);
+  });
+
+  it('brings a running run back to the front when it is opened, and lists every running run', () => {
+    const a = createChallengeFromPreset(makePreset({ name: 'A' }));
+    const b = createChallengeFromPreset(makePreset({ name: 'B' }));
+    const c = createChallengeFromPreset(makePreset({ name: 'C' }));
+    archiveChallenge(c.id);
+    const names = (list: (Challenge | null)[]) => list.map((x) => x?.name ?? null);
+    expect(names(listActiveChallenges())).toEqual(['B', 'A']);
+
+    makeCurrent(a.id);
+    expect(names([getCurrentChallenge(), getActiveChallenge()])).toEqual(['A', 'A']);
+    expect(names(listActiveChallenges())).toEqual(['A', 'B']);
+    expect(getCurrentChallenge()).toEqual(a);
+
+    makeCurrent('no-such-run');
+    expect(getCurrentChallenge()?.name).toBe('A');
+    expect(b.status).toBe('active');
   });
 
   it('is not moved by entries, reminders or witnesses', () => {
@@ -321,7 +342,7 @@ describe('unique indexes', () => {
   it.each([
     [
       'a second entry for the same task and date',
-      "INSERT INTO entries VALUES (?, 'c', 't', '2024-01-01', NULL, 1, 'manual', NULL, NULL, 'x')",
+      "INSERT INTO entries VALUES (?, 'c', 't', '2024-01-01', NULL, 1, 'manual', NULL, NULL, 'x', NULL)",
       /UNIQUE constraint failed: entries.task_id, entries.date/,
     ],
     [

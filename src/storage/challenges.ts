@@ -60,6 +60,11 @@ const ACTIVE = `SELECT ${CHALLENGE_LIST} FROM challenges WHERE deleted_at IS NUL
   ORDER BY updated_at DESC, rowid DESC LIMIT 1`;
 const LIST = `SELECT ${CHALLENGE_LIST} FROM challenges WHERE deleted_at IS NULL
   ORDER BY updated_at DESC, rowid DESC`;
+const ACTIVE_LIST = `SELECT ${CHALLENGE_LIST} FROM challenges WHERE deleted_at IS NULL
+  AND status = 'active' ORDER BY updated_at DESC, rowid DESC`;
+// Only a run not deleted can be brought forward.
+const MAKE_CURRENT =
+  'UPDATE challenges SET updated_at = $updated_at WHERE id = $id AND deleted_at IS NULL';
 const ARCHIVE =
   "UPDATE challenges SET status = 'archived', updated_at = $updated_at WHERE id = $id";
 const TASKS = `SELECT ${TASK_LIST} FROM tasks WHERE challenge_id = ? AND deleted_at IS NULL
@@ -106,7 +111,12 @@ export function createChallengeFromPreset(preset: Preset, options: CreateOptions
     const at = stamp();
     insertChallengeRow(challenge, at);
     preset.tasks.forEach((task, order) => {
-      insertTaskRow(challenge.id, order, { ...task, shareable: false }, at);
+      insertTaskRow(
+        challenge.id,
+        order,
+        { ...task, step: task.step ?? null, shareable: false },
+        at,
+      );
     });
     if (options.witness) addWitness({ challengeId: challenge.id, ...options.witness });
   });
@@ -126,6 +136,19 @@ export function getActiveChallenge(): Challenge | null {
 /** Newest first. */
 export function listChallenges(): Challenge[] {
   return all<ChallengeTableRow>(LIST, []).map(toChallenge);
+}
+
+/** Every running challenge, the current one first. */
+export function listActiveChallenges(): Challenge[] {
+  return all<ChallengeTableRow>(ACTIVE_LIST, []).map(toChallenge);
+}
+
+/**
+ * Makes a run the current challenge, the one every screen shows, without
+ * changing anything else about it. An unknown id changes nothing.
+ */
+export function makeCurrent(id: string): void {
+  run(MAKE_CURRENT, { $updated_at: stamp(), $id: id });
 }
 
 /** Ends the run; it becomes the current challenge. An unknown id changes nothing. */

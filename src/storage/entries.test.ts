@@ -1,7 +1,14 @@
 import type { Challenge, Entry, Task } from '../rules/records';
 import { all } from './statements';
 import { getEntries, getEntriesOn } from './challenges';
-import { incrementCounter, resetEntry, setEntry, toggleEntry, type EntryWrite } from './entries';
+import {
+  incrementCounter,
+  resetEntry,
+  setEntry,
+  setNote,
+  toggleEntry,
+  type EntryWrite,
+} from './entries';
 import { createTestChallenge, makePreset, makePresetTask, withFreshDatabase } from './testing';
 
 withFreshDatabase();
@@ -153,6 +160,38 @@ describe('setEntry', () => {
     expect(() => write({ done: true, date: null as unknown as string })).toThrow(
       /NOT NULL constraint failed: entries.date/,
     );
+  });
+});
+
+describe('setNote', () => {
+  const noteOf = () => getEntriesOn(challenge.id, DATE).find((e) => e.taskId === check.id);
+  const note = (text: string) =>
+    setNote({ challengeId: challenge.id, taskId: check.id, date: DATE, note: text });
+
+  it.each([
+    ['text on a day with nothing', [], 'Felt strong', { done: true, note: 'Felt strong' }],
+    ['blank text on a day with nothing', [], '   ', { done: false, note: null }],
+    ['text erased again', ['Felt strong'], '', { done: false, note: null }],
+    ['text replaced', ['Felt strong'], 'Felt tired', { done: true, note: 'Felt tired' }],
+  ])('%s', (_case, before: string[], text, expected) => {
+    for (const earlier of before) note(earlier);
+    note(text);
+    expect(noteOf()).toMatchObject(expected);
+  });
+
+  it('keeps a tick given by hand when an empty note is saved, and Reset clears the text', () => {
+    toggleEntry({ challengeId: challenge.id, taskId: check.id, date: DATE });
+    note('');
+    expect(noteOf()).toMatchObject({ done: true, note: null });
+    note('Done and noted');
+    resetEntry(check.id, DATE);
+    expect(noteOf()).toMatchObject({ done: false, note: null });
+  });
+
+  it('is kept by other writes to the same entry', () => {
+    note('Kept');
+    write({ done: false });
+    expect(noteOf()?.note).toBe('Kept');
   });
 });
 

@@ -32,7 +32,7 @@ const STORED = `RETURNING ${columnList(ENTRY_COLUMNS)}`;
 // The $keep_… flags say which fields the write leaves as stored.
 const UPSERT = `INSERT INTO entries (${columnList(ENTRY_COLUMNS)}, updated_at)
   VALUES ($id, $challenge_id, $task_id, $date, $value, $done, coalesce($source, 'manual'),
-    $photo_path, $health_record_id, $updated_at)
+    $photo_path, $health_record_id, NULL, $updated_at)
   ON CONFLICT (task_id, date) DO UPDATE SET
     done = excluded.done,
     value = coalesce(excluded.value, value),
@@ -43,15 +43,27 @@ const UPSERT = `INSERT INTO entries (${columnList(ENTRY_COLUMNS)}, updated_at)
     updated_at = excluded.updated_at
   ${STORED}`;
 const RESET = `UPDATE entries
-  SET done = 0, value = NULL, photo_path = NULL, source = 'manual', updated_at = $updated_at
+  SET done = 0, value = NULL, photo_path = NULL, note = NULL, source = 'manual',
+    updated_at = $updated_at
   WHERE task_id = $task_id AND date = $date
   ${STORED}`;
 const VALUE = 'SELECT value FROM entries WHERE task_id = $task_id AND date = $date';
 // Flips what is stored, not what a screen last drew, so two quick presses cancel out.
 const TOGGLE = `INSERT INTO entries (${columnList(ENTRY_COLUMNS)}, updated_at)
-  VALUES ($id, $challenge_id, $task_id, $date, NULL, 1, 'manual', NULL, NULL, $updated_at)
+  VALUES ($id, $challenge_id, $task_id, $date, NULL, 1, 'manual', NULL, NULL, NULL, $updated_at)
   ON CONFLICT (task_id, date) DO UPDATE SET
     done = 1 - done,
+    updated_at = excluded.updated_at
+  ${STORED}`;
+
+// A note with text makes the day's task done; emptied, it stays done only when
+// it was ticked by hand before any text was written.
+const NOTE = `INSERT INTO entries (${columnList(ENTRY_COLUMNS)}, updated_at)
+  VALUES ($id, $challenge_id, $task_id, $date, NULL, $has_text, 'manual', NULL, NULL, $note,
+    $updated_at)
+  ON CONFLICT (task_id, date) DO UPDATE SET
+    done = CASE WHEN $has_text THEN 1 WHEN coalesce(note, '') = '' THEN done ELSE 0 END,
+    note = excluded.note,
     updated_at = excluded.updated_at
   ${STORED}`;
 
@@ -84,6 +96,22 @@ export function setEntry(write: EntryWrite): Entry {
     $keep_source: toFlag(write.source == null),
     $keep_photo_path: toFlag(write.photoPath === undefined),
     $keep_health_record_id: toFlag(write.healthRecordId === undefined),
+  });
+}
+
+/** Stores a note task's text for the day (blank text as none); the entry as now stored. */
+export function setNote(
+  write: Pick<EntryWrite, 'challengeId' | 'taskId' | 'date'> & { note: string },
+): Entry {
+  const note = write.note.trim() === '' ? null : write.note;
+  return upserted(NOTE, {
+    $id: newId(),
+    $challenge_id: write.challengeId,
+    $task_id: write.taskId,
+    $date: write.date,
+    $note: note,
+    $has_text: toFlag(note !== null),
+    $updated_at: stamp(),
   });
 }
 

@@ -21,11 +21,20 @@ export {
   getEntriesOn,
   getTasks,
   getWitnesses,
+  listActiveChallenges,
   listChallenges,
+  makeCurrent,
   updateTaskReminders,
   type CreateOptions,
 } from './challenges';
-export { incrementCounter, resetEntry, setEntry, toggleEntry, type EntryWrite } from './entries';
+export {
+  incrementCounter,
+  resetEntry,
+  setEntry,
+  setNote,
+  toggleEntry,
+  type EntryWrite,
+} from './entries';
 export { logPress, type EntryChange, type EntryPress } from './presses';
 export { readDay, runRollover, startNextAttempt, type DayRead } from './rollover';
 export { getTaskConsistency, listRunSummaries, type RunSummary } from './summaries';

@@ -55,6 +55,7 @@ export interface TaskTableRow {
   reminder_times: string;
   auto_source: AutoSource | null;
   shareable: number;
+  step: number | null;
 }
 
 export const TASK_COLUMNS = columnsOf<TaskTableRow>()(
@@ -70,6 +71,7 @@ export const TASK_COLUMNS = columnsOf<TaskTableRow>()(
   'reminder_times',
   'auto_source',
   'shareable',
+  'step',
 );
 
 export interface DayTableRow {
@@ -100,6 +102,7 @@ export interface EntryTableRow {
   source: EntrySource;
   photo_path: string | null;
   health_record_id: string | null;
+  note: string | null;
 }
 
 export const ENTRY_COLUMNS = columnsOf<EntryTableRow>()(
@@ -112,6 +115,7 @@ export const ENTRY_COLUMNS = columnsOf<EntryTableRow>()(
   'source',
   'photo_path',
   'health_record_id',
+  'note',
 );
 
 export interface WitnessTableRow {
@@ -184,6 +188,7 @@ export function toTask(row: TaskTableRow): Task {
     reminderTimes: toReminderTimes(row.reminder_times),
     autoSource: row.auto_source,
     shareable: row.shareable !== 0,
+    step: row.step,
   };
 }
 
@@ -201,6 +206,7 @@ export function rowFromTask(task: Task): TaskTableRow {
     reminder_times: fromReminderTimes(task.reminderTimes),
     auto_source: task.autoSource,
     shareable: toFlag(task.shareable),
+    step: task.step,
   };
 }
 
@@ -237,6 +243,7 @@ export function toEntry(row: EntryTableRow): Entry {
     source: row.source,
     photoPath: row.photo_path,
     healthRecordId: row.health_record_id,
+    note: row.note,
   };
 }
 

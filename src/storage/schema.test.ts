@@ -93,6 +93,7 @@ describe('a new file', () => {
         'shareable INTEGER NOT NULL DEFAULT 0',
         'updated_at TEXT NOT NULL',
         'deleted_at TEXT',
+        'step REAL',
       ],
     ],
     [
@@ -130,6 +131,7 @@ describe('a new file', () => {
         'photo_path TEXT',
         'health_record_id TEXT',
         'updated_at TEXT NOT NULL',
+        'note TEXT',
       ],
     ],
   ])('%s has its columns in order', (table, expected) => {

@@ -24,6 +24,8 @@ export interface FileState {
   tables: string[];
   /** Whether `challenges` has its `practice` column (added after the first release). */
   hasPractice: boolean;
+  /** Each table's columns, so a step that adds one can tell it is already there. */
+  columns: Record<string, string[]>;
 }
 
 /** One read that gives a FileState through `toFileState`. */
@@ -32,13 +34,17 @@ export const FILE_STATE = `SELECT
   (SELECT user_version FROM pragma_user_version) AS user_version,
   (SELECT json_group_array(name) FROM sqlite_master
     WHERE type = 'table' AND name NOT LIKE 'sqlite_%') AS tables,
-  (SELECT count(*) FROM pragma_table_info('challenges') WHERE name = 'practice') AS has_practice`;
+  (SELECT count(*) FROM pragma_table_info('challenges') WHERE name = 'practice') AS has_practice,
+  (SELECT json_group_object(m.name,
+      (SELECT json_group_array(p.name) FROM pragma_table_info(m.name) p))
+    FROM sqlite_master m WHERE m.type = 'table' AND m.name NOT LIKE 'sqlite_%') AS columns`;
 
 export interface FileStateRow {
   application_id: number;
   user_version: number;
   tables: string;
   has_practice: number;
+  columns: string;
 }
 
 export function toFileState(row: FileStateRow): FileState {
@@ -47,7 +53,17 @@ export function toFileState(row: FileStateRow): FileState {
     userVersion: row.user_version,
     tables: JSON.parse(row.tables) as string[],
     hasPractice: row.has_practice > 0,
+    columns: JSON.parse(row.columns) as Record<string, string[]>,
   };
+}
+
+/**
+ * "ALTER TABLE … ADD COLUMN …;", or nothing when the file has the column
+ * already (a file that was stamped with no version but made by a later one).
+ */
+function addColumn(state: FileState, table: string, column: string, type: string): string {
+  if (state.columns[table]?.includes(column)) return '';
+  return `ALTER TABLE ${table} ADD COLUMN ${column} ${type};\n`;
 }
 
 // Step 1 takes in every file made before versions were counted: the tables as
@@ -129,6 +145,9 @@ const STEPS: readonly ((state: FileState) => string)[] = [
     (state.tables.includes('challenges') && !state.hasPractice
       ? 'ALTER TABLE challenges ADD COLUMN practice INTEGER NOT NULL DEFAULT 0;\n'
       : ''),
+  // A task's own step for its add buttons, and the text a note task's day holds.
+  (state) =>
+    addColumn(state, 'tasks', 'step', 'REAL') + addColumn(state, 'entries', 'note', 'TEXT'),
 ];
 
 /** The version a file has once every step has run. */

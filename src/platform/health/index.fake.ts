@@ -27,6 +27,9 @@ function answer(value: Answer, what: string): boolean {
   return value;
 }
 
+// Tests draw Android's screens: the import is on offer.
+export const HEALTH_IMPORT_OFFERED: boolean = true;
+
 export async function isSdkAvailable(): Promise<boolean> {
   return answer(available, 'getSdkStatus');
 }

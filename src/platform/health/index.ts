@@ -23,6 +23,9 @@ export type {
 
 const onAndroid = () => Platform.OS === 'android';
 
+/** Whether this platform has a health store to import from at all (only Android does). */
+export const HEALTH_IMPORT_OFFERED: boolean = onAndroid();
+
 export async function isSdkAvailable(): Promise<boolean> {
   if (!onAndroid()) return false;
   return (await getSdkStatus()) === SdkAvailabilityStatus.SDK_AVAILABLE;

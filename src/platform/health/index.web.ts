@@ -1,6 +1,8 @@
 // Browsers have no Health Connect: every check answers no and nothing is read.
 import type { HealthPage, HealthPermission, HealthRecordType, HealthTimeRange } from './index';
 
+export const HEALTH_IMPORT_OFFERED: boolean = false;
+
 export async function isSdkAvailable(): Promise<boolean> {
   return false;
 }

@@ -10,6 +10,8 @@ export async function openUrl(url: string): Promise<boolean> {
   return true;
 }
 
+export const CAN_OPEN_SETTINGS: boolean = true;
+
 export async function openSettings(): Promise<void> {
   settingsOpened += 1;
 }

@@ -10,6 +10,9 @@ export async function openUrl(url: string): Promise<boolean> {
   }
 }
 
+/** Whether the system has a settings page for this app to open. */
+export const CAN_OPEN_SETTINGS: boolean = true;
+
 /** Opens this app's page in the system settings, where permissions are granted. */
 export async function openSettings(): Promise<void> {
   try {

@@ -27,6 +27,8 @@ export async function openUrl(url: string): Promise<boolean> {
 }
 
 /** A browser has no settings page for a site to open. */
+export const CAN_OPEN_SETTINGS: boolean = false;
+
 export async function openSettings(): Promise<void> {}
 
 interface SmsDraft {

@@ -22,6 +22,7 @@ import {
 } from '../../storage/testing';
 import { maxReached } from './HistoryScreen';
 import { renderApp, screen, withFreshApp } from '../testing';
+import { phoneDate } from '../ui/dates';
 import { lightPalette } from '../ui/theme';
 
 withFreshApp();
@@ -54,7 +55,7 @@ const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 async function historyTexts(): Promise<string[]> {
   await renderApp('/history');
   await screen.findAllByText(/^Attempt /);
-  const chrome = new Set(['History', 'Today', 'Grid', 'Stats', 'Delete this run']);
+  const chrome = new Set(['History', 'Today', 'Grid', 'Stats', 'Delete this run', 'Open this run']);
   return screen
     .getAllByText(/./)
     .map((node) => [node.props.children].flat().join(''))
@@ -98,14 +99,14 @@ describe('HistoryScreen', () => {
 
     expect(await historyTexts()).toEqual([
       'Cold showers',
-      `Attempt 2 · started ${today}`,
+      `Attempt 2 · started ${phoneDate(today)}`,
       '0 kept · 0 missed',
       'in progress',
-      `Attempt 1 · started ${shiftDate(today, -5)}`,
+      `Attempt 1 · started ${phoneDate(shiftDate(today, -5))}`,
       '4 kept · 1 missed',
-      'reached day 5',
+      'failed on day 5',
     ]);
-    expect(colourOf('reached day 5')).toBe(lightPalette.danger);
+    expect(colourOf('failed on day 5')).toBe(lightPalette.danger);
     expect(colourOf('in progress')).toBe(lightPalette.inkMuted);
   });
 
@@ -115,8 +116,8 @@ describe('HistoryScreen', () => {
     archiveChallenge(failed.id);
     const texts = await historyTexts();
     expect(texts.filter((text) => text.startsWith('Attempt '))).toEqual([
-      `Attempt 2 · started ${today}`,
-      `Attempt 1 · started ${shiftDate(today, -1)}`,
+      `Attempt 2 · started ${phoneDate(today)}`,
+      `Attempt 1 · started ${phoneDate(shiftDate(today, -1))}`,
     ]);
     expect(texts).toContain('archived');
   });
@@ -137,21 +138,21 @@ describe('HistoryScreen', () => {
 
     expect(await historyTexts()).toEqual([
       'Evening walk',
-      `Attempt 1 · started ${shiftDate(today, -2)}`,
+      `Attempt 1 · started ${phoneDate(shiftDate(today, -2))}`,
       '1 kept · 1 missed · practice',
       'archived',
       'Stretch',
-      `Attempt 1 · started ${today}`,
+      `Attempt 1 · started ${phoneDate(today)}`,
       '0 kept · 0 missed',
-      'reached day 0',
+      'failed',
       'Hard 75',
-      `Attempt 1 · started ${shiftDate(today, -80)}`,
+      `Attempt 1 · started ${phoneDate(shiftDate(today, -80))}`,
       '75 kept · 0 missed',
       'finished all 75',
     ]);
     expect(colourOf('finished all 75')).toBe(lightPalette.accent);
     expect(colourOf('archived')).toBe(lightPalette.inkMuted);
-    expect(colourOf('reached day 0')).toBe(lightPalette.danger);
+    expect(colourOf('failed')).toBe(lightPalette.danger);
   });
 
   it('counts today once it is stored as complete', async () => {
@@ -164,10 +165,50 @@ describe('HistoryScreen', () => {
     runRollover(challenge);
     expect(await historyTexts()).toEqual([
       'Read',
-      `Attempt 1 · started ${today}`,
+      `Attempt 1 · started ${phoneDate(today)}`,
       '1 kept · 0 missed',
       'in progress',
     ]);
+  });
+});
+
+describe('runs that are still going', () => {
+  it('says how a forgiving run past its last day ended instead of "in progress"', async () => {
+    // Ten days, done on 1 to 7, over three days ago.
+    seedRun('Evening walk', {
+      lengthDays: 10,
+      daysAgo: 12,
+      done: range(7),
+      missPolicy: 'forgiving',
+    });
+    const texts = await historyTexts();
+    expect(texts).toContain('ended · kept 7 of 10');
+    expect(texts).not.toContain('in progress');
+    expect(screen.getByRole('button', { name: /^Open this run, Evening walk/ })).toBeOnTheScreen();
+  });
+
+  it('opens an older running run on Today', async () => {
+    const long = seedRun('Hard 75', {
+      lengthDays: 75,
+      daysAgo: 3,
+      done: range(3),
+      missPolicy: 'forgiving',
+    });
+    seedRun('One day', { lengthDays: 1 });
+    await renderApp('/history');
+    await screen.findByText('Hard 75');
+    const finished = screen.queryByRole('button', { name: /^Open this run, Hard 75/ });
+    expect(finished).toBeOnTheScreen();
+    await fireEvent.press(finished!);
+    expect(getCurrentChallenge()?.id).toBe(long.id);
+    expect(await screen.findByText('Day 4')).toBeOnTheScreen();
+  });
+
+  it('names the phone-format start date, not the stored one', async () => {
+    seedRun('Read', { daysAgo: 0 });
+    const texts = await historyTexts();
+    expect(texts).toContain(`Attempt 1 · started ${phoneDate(today)}`);
+    expect(texts.join(' ')).not.toContain(today);
   });
 });
 

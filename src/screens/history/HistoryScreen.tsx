@@ -1,11 +1,13 @@
+import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { confirm } from '../../platform/alerts';
+import { shiftDate, todayIn } from '../../rules/calendar';
 import type { Day } from '../../rules/records';
 import { plural } from '../../rules/words';
 import { deleteRunAndPhotos } from '../../services/deletion';
-import { listRunSummaries } from '../../storage';
+import { listRunSummaries, makeCurrent } from '../../storage';
 import { AttemptCard, type AttemptSummary } from './AttemptCard';
 import { Button } from '../ui/Button';
 import { Blank, EmptyNote } from '../ui/EmptyNote';
@@ -29,7 +31,17 @@ export function maxReached(days: readonly Day[]): number {
 export function loadHistory(): AttemptSummary[][] {
   const groups = new Map<string, AttemptSummary[]>();
   // The day counts come from the store, counted without reading the days.
-  for (const summary of listRunSummaries()) {
+  for (const found of listRunSummaries()) {
+    const { challenge } = found;
+    const summary: AttemptSummary =
+      challenge.status === 'active'
+        ? {
+            ...found,
+            ended:
+              todayIn(challenge.timezone) >
+              shiftDate(challenge.startDate, challenge.lengthDays - 1),
+          }
+        : found;
     const group = groups.get(summary.challenge.lineageId);
     if (group) group.push(summary);
     else groups.set(summary.challenge.lineageId, [summary]);
@@ -43,10 +55,16 @@ export function loadHistory(): AttemptSummary[][] {
 
 export default function HistoryScreen() {
   const palette = usePalette();
+  const router = useRouter();
   // Read on each focus; a deletion hands over a new reader, which reads at once.
   const [read, setRead] = useState(() => loadHistory);
   const groups = useReadOnFocus(read);
   const busy = useRef(false);
+
+  const open = (summary: AttemptSummary) => {
+    makeCurrent(summary.challenge.id);
+    router.navigate('/');
+  };
 
   const deleteGroup = async (group: AttemptSummary[]) => {
     if (busy.current) return;
@@ -79,7 +97,12 @@ export default function HistoryScreen() {
             {group[0].challenge.name}
           </Heading>
           {group.map((summary) => (
-            <AttemptCard key={summary.challenge.id} summary={summary} palette={palette} />
+            <AttemptCard
+              key={summary.challenge.id}
+              summary={summary}
+              palette={palette}
+              onOpen={summary.challenge.status === 'active' ? () => open(summary) : undefined}
+            />
           ))}
           <Button
             variant="text"

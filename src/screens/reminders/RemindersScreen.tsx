@@ -2,7 +2,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useReducer } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { openSettings } from '../../platform/links';
+import { CAN_OPEN_SETTINGS, openSettings } from '../../platform/links';
 import { getPermissionStatus } from '../../platform/notifications';
 import type { Challenge, Task } from '../../rules/records';
 import {
@@ -160,14 +160,19 @@ export default function RemindersScreen() {
             Notifications are off for Vellomar
           </Text>
           <Text style={[typography.caption, { color: palette.inkMuted }]}>
-            {blocked
-              ? "Reminders can't reach you until you allow notifications in settings."
-              : "Reminders can't reach you until you allow notifications."}
+            {!blocked
+              ? "Reminders can't reach you until you allow notifications."
+              : CAN_OPEN_SETTINGS
+                ? "Reminders can't reach you until you allow notifications in settings."
+                : "Reminders can't reach you until you allow notifications for this site in the browser's site settings."}
           </Text>
-          <Button
-            title={blocked ? 'Open settings' : 'Allow notifications'}
-            onPress={() => void permissionAction(permission)}
-          />
+          {/* A browser has no settings page a site can open; the sentence says where to go. */}
+          {blocked && !CAN_OPEN_SETTINGS ? null : (
+            <Button
+              title={blocked ? 'Open settings' : 'Allow notifications'}
+              onPress={() => void permissionAction(permission)}
+            />
+          )}
         </View>
       )}
 

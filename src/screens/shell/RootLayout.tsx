@@ -8,7 +8,7 @@ import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router/js-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 
 import { GestureRoot } from '../../platform/gestureRoot';
 import { hideInactiveScreens } from '../../platform/inactiveScreens';
@@ -45,6 +45,7 @@ type StoreState = { kind: 'opening' } | { kind: 'open' } | { kind: 'failed'; err
 
 export default function RootLayout() {
   const palette = usePalette();
+  const { width } = useWindowDimensions();
   const [facesReady] = useFonts(FACES);
   const [store, setStore] = useState<StoreState>({ kind: 'opening' });
   const [attempt, setAttempt] = useState(0);
@@ -100,7 +101,7 @@ export default function RootLayout() {
       <StoreOpen.Provider value={storeOpen}>
         <Stack
           screenOptions={{
-            ...headerOptions(palette),
+            ...headerOptions(palette, width),
             // The tabs beneath have no title of their own to name the way back by.
             headerBackAccessibilityLabel: 'Back',
             cardStyle: { backgroundColor: palette.bg },

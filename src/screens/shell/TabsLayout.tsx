@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import { BottomTabBar } from 'expo-router/build/react-navigation/bottom-tabs';
 import { useContext, type ComponentProps } from 'react';
-import { View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 
 import { DataButton } from './DataButton';
 import { headerOptions, ScreenContent, StoreOpen } from './frame';
@@ -21,14 +21,16 @@ const TABS: readonly { name: string; title: string; icon: Glyph }[] = [
 export default function TabsLayout() {
   const palette = usePalette();
   const storeOpen = useContext(StoreOpen);
+  const { width } = useWindowDimensions();
   return (
     <Tabs
       screenOptions={{
-        ...headerOptions(palette),
+        ...headerOptions(palette, width),
         tabBarStyle: { backgroundColor: palette.surface, borderTopColor: palette.hairline },
         tabBarActiveTintColor: palette.accent,
         tabBarInactiveTintColor: palette.inkMuted,
-        tabBarLabelStyle: { fontFamily: fonts.bodySemiBold },
+        // Barlow's descenders need more than the navigator's 10-point label box.
+        tabBarLabelStyle: { fontFamily: fonts.bodySemiBold, fontSize: 12, lineHeight: 16 },
         sceneStyle: { backgroundColor: palette.bg },
       }}
       screenLayout={({ children }) => <ScreenContent>{children}</ScreenContent>}

@@ -6,10 +6,15 @@ import { fonts, MAX_CONTENT_WIDTH, type Palette, usePalette } from '../ui/theme'
 /** Whether the store has answered: until then the header and tab bar draw, the screens stay blank. */
 export const StoreOpen = createContext(true);
 
-/** The header every screen shows: on the background, no shadow, its title in the app's face. */
-export function headerOptions(palette: Palette) {
+/**
+ * The header every screen shows: on the background, no shadow, its title in the
+ * app's face. In a window wider than the content its title and buttons stand
+ * over the content's column, not at the window's edges.
+ */
+export function headerOptions(palette: Palette, windowWidth: number) {
+  const inset = Math.max(0, Math.floor((windowWidth - MAX_CONTENT_WIDTH) / 2));
   return {
-    headerStyle: { backgroundColor: palette.bg },
+    headerStyle: { backgroundColor: palette.bg, paddingHorizontal: inset },
     headerShadowVisible: false,
     headerTintColor: palette.ink,
     headerTitleStyle: { color: palette.ink, fontFamily: fonts.displayMedium, fontSize: 22 },

@@ -1,5 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { HEALTH_IMPORT_OFFERED } from '../../platform/health';
 import type { HealthOutcome } from '../../rules/health';
 import type { Task } from '../../rules/records';
 import { Button } from '../ui/Button';
@@ -31,7 +32,8 @@ export function DayView({
   const entryOf = (task: Task) => todayEntries.find((entry) => entry.taskId === task.id) ?? null;
   const required = tasks.filter((task) => task.required);
   const doneCount = required.filter((task) => entryOf(task)?.done === true).length;
-  const hasAutoSource = tasks.some((task) => task.autoSource !== null);
+  // Only where there is a health store to read from.
+  const hasAutoSource = HEALTH_IMPORT_OFFERED && tasks.some((task) => task.autoSource !== null);
 
   return (
     <ScrollView style={{ backgroundColor: palette.bg }} contentContainerStyle={styles.column}>

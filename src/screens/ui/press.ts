@@ -1,12 +1,14 @@
 import type { PressableStateCallbackType, ViewStyle } from 'react-native';
 
+import { focusIsVisible } from '../../platform/focusVisible';
 import { lineRoles, type Palette } from './theme';
 
 /** A browser's pressable also reports keyboard focus; a phone's reports only the press. */
 type PressState = PressableStateCallbackType & { focused?: boolean };
 
+/** Focus the keyboard gave: a press that focused the control draws no ring. */
 export function isFocused(state: PressableStateCallbackType): boolean {
-  return (state as PressState).focused === true;
+  return (state as PressState).focused === true && focusIsVisible();
 }
 
 /** The ring drawn around the control that holds the keyboard's focus. */
