@@ -1,6 +1,7 @@
 // Which auto-sourced tasks a batch of health records completes on one date, and
 // which it only suggests for the user to confirm.
 
+import { keptAmount } from './amounts';
 import { dateIn } from './calendar';
 import type { Entry, IsoDate, Task } from './records';
 
@@ -73,11 +74,6 @@ function sleepReaches(samples: readonly AmountSample[], targetMinutes: number): 
   return slept >= Math.round(targetMinutes * MINUTE_MS);
 }
 
-/** Water is kept, compared and shown to a tenth of an ounce. */
-function toTenths(ounces: number): number {
-  return Math.round(ounces * 10) / 10;
-}
-
 /** All ids, sorted by code unit (the default string sort) and joined with "+". */
 function joinedIds(samples: readonly AmountSample[]): string {
   return samples
@@ -133,7 +129,8 @@ export function evaluateHealth({
       }
       case 'hydration': {
         const found = onDate.hydration;
-        const total = toTenths(sum(found));
+        // Water is kept, compared and shown to a tenth of an ounce.
+        const total = keptAmount(sum(found), task);
         if (found.length === 0 || !(total > 0) || task.target === null) return null;
         // Logged water and recorded water are not added together; the larger counts.
         const amount = Math.max(total, entry?.value ?? 0);

@@ -96,6 +96,7 @@ describe('a press judged from what the screen holds', () => {
     ['a counter reaching its target', [add('Water', 8), add('Water', 16)]],
     ['a counter taken below nothing', [add('Water', 8), add('Water', -20)]],
     ['a duration past its target', [add('Workout', 15), add('Workout', 45)]],
+    ['fractions of a counter, drawn as stored', [add('Water', 0.1), add('Water', 0.2)]],
     ['a counter reset', [add('Water', 24), reset('Water')]],
     ['a reset with nothing stored', [reset('Water')]],
     ['a photo taken, then reset', [photo('Photo'), reset('Photo')]],

@@ -3,6 +3,7 @@
 import { requestCameraPermission, takePicture } from '../platform/camera';
 import { newId } from '../platform/ids';
 import { openUrl } from '../platform/links';
+import { keptAmount } from '../rules/amounts';
 import { dayNumber, todayIn, type Instant } from '../rules/calendar';
 import { isDayComplete, statusOn, type RolloverResult } from '../rules/days';
 import { smsLink, witnessQuitSms } from '../rules/messages';
@@ -105,7 +106,7 @@ function expectedEntry(day: TodayDay, task: Task, change: EntryChange): Entry | 
     case 'toggle':
       return { ...entry, done: !entry.done };
     case 'add': {
-      const value = Math.max(0, (entry.value ?? 0) + change.amount);
+      const value = keptAmount(Math.max(0, (entry.value ?? 0) + change.amount), task);
       return {
         ...entry,
         value,

@@ -156,6 +156,11 @@ describe('setEntry', () => {
     expect(after > before).toBe(true);
   });
 
+  it('stores an amount without float noise', () => {
+    write({ done: false, value: 0.1 + 0.2 }, counter);
+    expect(stored(counter)?.value).toBe(0.3);
+  });
+
   it('lets a NOT NULL error through', () => {
     expect(() => write({ done: true, date: null as unknown as string })).toThrow(
       /NOT NULL constraint failed: entries.date/,
@@ -247,6 +252,31 @@ describe('incrementCounter', () => {
   it('counts a stored null value as 0', () => {
     write({ done: false }, counter);
     expect(add(5)).toBe(5);
+  });
+
+  it.each([
+    ['tenths of a count', 'counter', null, [0.1, 0.2], 0.3],
+    ['hundredths of a mile', 'counter', null, [0.35, 0.7], 1.05],
+    [
+      'a quarter and a half litre of water, in ounces',
+      'counter',
+      'hydration',
+      [8.4535, 16.907],
+      25.4,
+    ],
+    ['minutes', 'duration', null, [12.7, 0.6], 13.3],
+  ] as const)('keeps a sum of %s without float noise', (_case, kind, autoSource, amounts, sum) => {
+    const made = createTestChallenge(
+      makePreset({ tasks: [makePresetTask({ kind, target: 128, autoSource })] }),
+      { startDate: DATE },
+    );
+    const [task] = made.tasks;
+    let value: number | null = null;
+    for (const amount of amounts) {
+      value = incrementCounter({ challenge: made.challenge, task, date: DATE, amount }).value;
+    }
+    expect(value).toBe(sum);
+    expect(getEntriesOn(made.challenge.id, DATE)[0].value).toBe(sum);
   });
 });
 

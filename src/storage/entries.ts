@@ -1,6 +1,7 @@
 // The entry log: at most one entry per task and date, changed in place.
 import type { BindParams } from '../platform/database';
 import { newId } from '../platform/ids';
+import { keptAmount } from '../rules/amounts';
 import type { Challenge, Entry, EntrySource, IsoDate, Task } from '../rules/records';
 import { columnList } from './columns';
 import { ENTRY_COLUMNS, toEntry, toFlag, type EntryTableRow } from './mappers';
@@ -87,7 +88,7 @@ export function setEntry(write: EntryWrite): Entry {
     $challenge_id: write.challengeId,
     $task_id: write.taskId,
     $date: write.date,
-    $value: write.value ?? null,
+    $value: write.value == null ? null : keptAmount(write.value),
     $done: toFlag(write.done),
     $source: write.source ?? null,
     $photo_path: write.photoPath ?? null,
@@ -149,7 +150,7 @@ export function incrementCounter({
   source?: EntrySource | null;
 }): Entry {
   const stored = first<{ value: number | null }>(VALUE, { $task_id: task.id, $date: date });
-  const value = Math.max(0, (stored?.value ?? 0) + amount);
+  const value = keptAmount(Math.max(0, (stored?.value ?? 0) + amount), task);
   const done = task.target !== null && value >= task.target;
   return setEntry({
     challengeId: challenge.id,

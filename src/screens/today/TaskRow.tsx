@@ -28,11 +28,12 @@ const COUNTER_STEPS = [8, 16] as const;
 const DURATION_STEPS = [15, 45] as const;
 
 /**
- * A number in its shortest exact decimal form, never in exponent notation:
+ * A number in its shortest decimal form, never in exponent notation and without
+ * float noise (an amount stored before sums were kept in decimal steps):
  * 128, 67.628, 0.0000001.
  */
 export function formatAmount(value: number): string {
-  const text = String(value);
+  const text = String(Number(value.toPrecision(15)));
   const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
   if (!match) return text;
   const [, sign, lead, fraction = '', exponent] = match;
