@@ -169,8 +169,12 @@ describe('the app without a network', () => {
       await again.goto(server.url);
       await appReady(again);
 
-      const fonts = server.paths().filter((path) => path.endsWith('.ttf'));
-      assert.equal(fonts.length, 6, `fonts fetched: ${fonts.join(', ')}`);
+      const fonts = server.paths().filter((path) => path.endsWith('.woff2'));
+      assert.ok(fonts.length >= 1, 'no face fetched');
+      assert.deepEqual(
+        server.paths().filter((path) => /\.(ttf|otf|woff)$/.test(path)),
+        [],
+      );
       for (const font of fonts) assert.equal(server.requests(font), 1, font);
     } finally {
       await context.close();

@@ -4,7 +4,7 @@
 //
 //   node scripts/export-web.mjs [outputDir]
 import { spawnSync } from 'node:child_process';
-import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -42,33 +42,32 @@ export function expoExport(projectRoot, outputDir = 'dist') {
   if (built.status !== 0) throw new Error(`web export failed in ${projectRoot}`);
 }
 
-/**
- * The shell draws nothing until its faces have loaded, and the bundle asks for
- * them only once it runs: fetched with the page instead, they are there by then.
- */
-function fontPreloads(dir) {
-  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
-    .filter((file) => file.endsWith('.ttf'))
-    .sort()
-    .map((file) => `<link rel="preload" href="/${file}" as="font" type="font/ttf" crossorigin />\n`)
+/** The page's faces: their style sheet, and the ones the first screen draws with fetched with the page. */
+async function faceTags(dir) {
+  // Loaded only when a build runs: the font tools' WebAssembly starts with a top-level await.
+  const { writeFaces } = await import('./web-fonts.mjs');
+  const { css, preloads } = await writeFaces(dir);
+  const links = preloads
+    .map((url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />\n`)
     .join('');
+  return `${links}<style id="faces">\n${css}\n</style>\n`;
 }
 
 /** Adds the install, offline and font tags to the exported page, once. */
-export function addHeadTags(dir) {
+export async function addHeadTags(dir) {
   const page = path.join(dir, 'index.html');
   const html = readFileSync(page, 'utf8');
   if (html.includes('rel="manifest"')) return;
   if (!html.includes('</head>')) throw new Error(`${page} has no </head>`);
-  writeFileSync(page, html.replace('</head>', `${fontPreloads(dir)}${HEAD}</head>`));
+  writeFileSync(page, html.replace('</head>', `${await faceTags(dir)}${HEAD}</head>`));
 }
 
 /** Writes `dir`/sw.js, precaching every file of the build; resolves to the files' count. */
 export async function generateServiceWorker(dir) {
   const { count, warnings } = await generateSW({
     globDirectory: dir,
-    globPatterns: ['**/*.{html,js,wasm,ttf,png,ico,webmanifest}'],
-    // The fonts and the WebAssembly sit under assets/node_modules/, which Workbox skips by default.
+    globPatterns: ['**/*.{html,js,wasm,woff2,ttf,png,ico,webmanifest}'],
+    // The WebAssembly sits under assets/node_modules/, which Workbox skips by default.
     globIgnores: ['sw.js'],
     swDest: path.join(dir, 'sw.js'),
     // The bundle is over Workbox's 2 MB default.
@@ -94,7 +93,7 @@ export async function generateServiceWorker(dir) {
 export async function exportWeb(outputDir = 'dist') {
   expoExport(root, outputDir);
   const dir = path.resolve(root, outputDir);
-  addHeadTags(dir);
+  await addHeadTags(dir);
   addDatabaseWorkerTag(dir);
   const count = await generateServiceWorker(dir);
   // Last, so the service worker and the page are compressed as they ship.

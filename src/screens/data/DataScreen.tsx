@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs, useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -20,6 +19,7 @@ import {
 } from '../../services/backup';
 import { exportSpreadsheet } from '../../services/backupSpreadsheet';
 import { Button } from '../ui/Button';
+import { Icon } from '../ui/Icon';
 import { focusRing, isFocused } from '../ui/press';
 import { MIN_TARGET, radius, space, typography, usePalette, type Palette } from '../ui/theme';
 import { Heading } from '../ui/Heading';
@@ -49,7 +49,7 @@ function BackButton({ to }: { to: TabPath }) {
         focusRing(palette, isFocused(state)),
       ]}
     >
-      <Ionicons name="chevron-back" size={24} color={palette.ink} />
+      <Icon name="chevron-back" size={24} color={palette.ink} />
     </Pressable>
   );
 }

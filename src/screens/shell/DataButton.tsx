@@ -1,7 +1,7 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { usePathname, useRouter } from 'expo-router';
 import { Pressable, StyleSheet } from 'react-native';
 
+import { Icon } from '../ui/Icon';
 import { focusRing, isFocused } from '../ui/press';
 import { MIN_TARGET, radius, space, usePalette } from '../ui/theme';
 
@@ -23,7 +23,7 @@ export function DataButton() {
         focusRing(palette, isFocused(state)),
       ]}
     >
-      <Ionicons name="archive-outline" size={22} color={palette.ink} />
+      <Icon name="archive-outline" size={22} color={palette.ink} />
     </Pressable>
   );
 }

@@ -1,9 +1,3 @@
-import { Barlow_400Regular } from '@expo-google-fonts/barlow/400Regular';
-import { Barlow_500Medium } from '@expo-google-fonts/barlow/500Medium';
-import { Barlow_600SemiBold } from '@expo-google-fonts/barlow/600SemiBold';
-import { BarlowCondensed_600SemiBold } from '@expo-google-fonts/barlow-condensed/600SemiBold';
-import { BarlowCondensed_700Bold } from '@expo-google-fonts/barlow-condensed/700Bold';
-import { useFonts } from 'expo-font';
 // The stack drawn by the app itself, so its headers (title, back) are the same on every target.
 import { Stack } from 'expo-router/js-stack';
 import { StatusBar } from 'expo-status-bar';
@@ -17,7 +11,8 @@ import { prepareStore } from '../../storage';
 import { headerOptions, ScreenContent, StoreOpen } from './frame';
 import { prefetchScreens } from './lazyScreen';
 import { StartupProblem } from './StartupProblem';
-import { fonts, usePalette } from '../ui/theme';
+import { useFacesReady } from './useFaces';
+import { usePalette } from '../ui/theme';
 
 // Opened over the tabs, so each has a way back to where it was opened from.
 const STACKED: readonly { name: string; title: string }[] = [
@@ -33,20 +28,12 @@ export const unstable_settings = { initialRouteName: '(tabs)' };
 
 hideInactiveScreens();
 
-const FACES = {
-  [fonts.display]: BarlowCondensed_700Bold,
-  [fonts.displayMedium]: BarlowCondensed_600SemiBold,
-  [fonts.body]: Barlow_400Regular,
-  [fonts.bodyMedium]: Barlow_500Medium,
-  [fonts.bodySemiBold]: Barlow_600SemiBold,
-};
-
 type StoreState = { kind: 'opening' } | { kind: 'open' } | { kind: 'failed'; error: unknown };
 
 export default function RootLayout() {
   const palette = usePalette();
   const { width } = useWindowDimensions();
-  const [facesReady] = useFonts(FACES);
+  const facesReady = useFacesReady();
   const [store, setStore] = useState<StoreState>({ kind: 'opening' });
   const [attempt, setAttempt] = useState(0);
 

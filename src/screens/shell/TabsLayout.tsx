@@ -1,16 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import { BottomTabBar } from 'expo-router/build/react-navigation/bottom-tabs';
-import { useContext, type ComponentProps } from 'react';
+import { useContext } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 
 import { DataButton } from './DataButton';
 import { headerOptions, ScreenContent, StoreOpen } from './frame';
+import { Icon, type IconName } from '../ui/Icon';
 import { fonts, usePalette } from '../ui/theme';
 
-type Glyph = ComponentProps<typeof Ionicons>['name'];
-
-const TABS: readonly { name: string; title: string; icon: Glyph }[] = [
+const TABS: readonly { name: string; title: string; icon: IconName }[] = [
   { name: 'index', title: 'Today', icon: 'today-outline' },
   { name: 'grid', title: 'Grid', icon: 'grid-outline' },
   { name: 'stats', title: 'Stats', icon: 'stats-chart-outline' },
@@ -48,7 +46,7 @@ export default function TabsLayout() {
           options={{
             title: tab.title,
             headerRight: storeOpen ? () => <DataButton /> : undefined,
-            tabBarIcon: ({ color, size }) => <Ionicons name={tab.icon} color={color} size={size} />,
+            tabBarIcon: ({ color, size }) => <Icon name={tab.icon} color={color} size={size} />,
           }}
         />
       ))}

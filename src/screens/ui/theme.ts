@@ -1,5 +1,7 @@
 import { useColorScheme } from 'react-native';
 
+import { fontFamily } from './fontFamily';
+
 export interface Palette {
   bg: string;
   surface: string;
@@ -75,12 +77,22 @@ export const MAX_CONTENT_WIDTH = 640;
 
 export const radius = Object.freeze({ sm: 6, md: 10, lg: 16, pill: 999 });
 
-export const fonts = Object.freeze({
+/** The app's faces by role, by the names the fonts are loaded under. */
+export const faces = Object.freeze({
   display: 'BarlowCondensed_700Bold',
   displayMedium: 'BarlowCondensed_600SemiBold',
   body: 'Barlow_400Regular',
   bodyMedium: 'Barlow_500Medium',
   bodySemiBold: 'Barlow_600SemiBold',
+});
+
+/** What styles name as their fontFamily for each role. */
+export const fonts = Object.freeze({
+  display: fontFamily(faces.display),
+  displayMedium: fontFamily(faces.displayMedium),
+  body: fontFamily(faces.body),
+  bodyMedium: fontFamily(faces.bodyMedium),
+  bodySemiBold: fontFamily(faces.bodySemiBold),
 });
 
 export const typography = Object.freeze({
