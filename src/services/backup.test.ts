@@ -1,3 +1,7 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import BetterSqlite3 from 'better-sqlite3';
 import { strToU8, unzipSync, zipSync, type Zippable } from 'fflate';
 
@@ -41,6 +45,7 @@ import {
   automaticBackup,
   backupFileName,
   describeBackup,
+  discardBackup,
   eraseAllData,
   inspectBackup,
   lastBackupLine,
@@ -262,7 +267,7 @@ describe('restoring', () => {
     expect(inspected.summary).toBe(
       `Backup of 12 Mar 2026: 2 runs, ${dump().days.length} days, 2 photos`,
     );
-    inspected.snapshot.close();
+    discardBackup(inspected);
   });
 
   it('keeps what it replaces as an automatic backup that restores it again', async () => {
@@ -369,6 +374,23 @@ function manifestBytes(overrides: Partial<BackupManifest> = {}): Uint8Array {
   return strToU8(JSON.stringify(manifest));
 }
 
+/** The zip with the central directory's declared size of `name` set to `size`. */
+function withDeclaredSize(zip: Uint8Array, name: string, size: number): Uint8Array {
+  const bytes = zip.slice();
+  const view = new DataView(bytes.buffer);
+  const wanted = strToU8(name);
+  for (let at = bytes.length - 22; at >= 0; at -= 1) {
+    if (view.getUint32(at, true) !== 0x02014b50) continue;
+    const length = view.getUint16(at + 28, true);
+    const found = bytes.subarray(at + 46, at + 46 + length);
+    if (length === wanted.length && found.every((byte, i) => byte === wanted[i])) {
+      view.setUint32(at + 24, size, true);
+      return bytes;
+    }
+  }
+  throw new Error(`No ${name} in the zip`);
+}
+
 /** A SQLite file made by hand, as its bytes. */
 function sqliteFile(setup: string): Uint8Array {
   const db = new BetterSqlite3(':memory:');
@@ -393,6 +415,56 @@ describe('refusing a bad file', () => {
     // Scribble over the second page: the header still reads as SQLite.
     bytes.fill(0xa5, 4096 + 8, 4096 + 600);
     return bytes;
+  }
+
+  /** The good backup with its database changed by this SQL. */
+  function altered(sql: string, pragmas: string[] = []): Uint8Array {
+    const db = new BetterSqlite3(Buffer.from(good[DATABASE_ENTRY]));
+    db.exec(sql);
+    for (const pragma of pragmas) db.pragma(pragma);
+    const bytes = new Uint8Array(db.serialize());
+    db.close();
+    return zipOf({ ...good, [DATABASE_ENTRY]: bytes });
+  }
+
+  /** The good backup's database rebuilt by VACUUM INTO after these pragmas. */
+  function vacuumedWith(pragmas: string[]): Uint8Array {
+    const folder = mkdtempSync(join(tmpdir(), 'vellomar-altered-'));
+    try {
+      const source = join(folder, 'source.db');
+      writeFileSync(source, good[DATABASE_ENTRY]);
+      const db = new BetterSqlite3(source);
+      for (const pragma of pragmas) db.pragma(pragma);
+      db.exec('VACUUM');
+      db.close();
+      return zipOf({ ...good, [DATABASE_ENTRY]: new Uint8Array(readFileSync(source)) });
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  }
+
+  /** A database in UTF-16 holding the same rows. */
+  function utf16(): Uint8Array {
+    const source = new BetterSqlite3(Buffer.from(good[DATABASE_ENTRY]));
+    const db = new BetterSqlite3(':memory:');
+    db.pragma('encoding = "UTF-16le"');
+    for (const { sql } of source
+      .prepare('SELECT sql FROM sqlite_master WHERE sql IS NOT NULL')
+      .all() as { sql: string }[]) {
+      db.exec(sql);
+    }
+    db.pragma(`application_id = ${APPLICATION_ID}`);
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+    const bytes = new Uint8Array(db.serialize());
+    db.close();
+    source.close();
+    return zipOf({ ...good, [DATABASE_ENTRY]: bytes });
+  }
+
+  /** A zip whose one file of this name inflates far past what it declares. */
+  function lyingSize(name: string, bytes: number): Uint8Array {
+    const zip = zipSync({ ...good, [name]: new Uint8Array(bytes) });
+    return withDeclaredSize(zip, name, 100);
   }
 
   const cases: [string, () => Uint8Array, RefusalReason, RegExp][] = [
@@ -478,6 +550,154 @@ describe('refusing a bad file', () => {
       },
       'missing-photos',
       /^1 photo this backup lists is not in the file/,
+    ],
+    [
+      'a database with a trigger that empties the days',
+      () => altered('CREATE TRIGGER wipe AFTER INSERT ON entries BEGIN DELETE FROM days; END;'),
+      'unknown-schema',
+      /holds a trigger, which Vellomar never makes/,
+    ],
+    [
+      'a database with a trigger that points photos elsewhere',
+      () =>
+        altered(`CREATE TRIGGER move AFTER UPDATE ON entries BEGIN
+          UPDATE entries SET photo_path = '${documentFileLocation('backups', 'automatic-backup.zip')}';
+        END;`),
+      'unknown-schema',
+      /holds a trigger/,
+    ],
+    [
+      'a database with a view',
+      () => altered('CREATE VIEW everything AS SELECT * FROM entries;'),
+      'unknown-schema',
+      /holds a view/,
+    ],
+    [
+      'a database with a table of its own',
+      () => altered('CREATE TABLE extra (body TEXT);'),
+      'unknown-schema',
+      /holds a table of its own/,
+    ],
+    [
+      'a database with a column of its own',
+      () => altered('ALTER TABLE entries ADD COLUMN extra TEXT;'),
+      'unknown-schema',
+      /other columns in entries/,
+    ],
+    ...(
+      [
+        ['days', 'note'],
+        ['entries', 'source'],
+        ['challenges', 'lineage_id'],
+        ['tasks', 'reminder_times'],
+      ] as const
+    ).map(
+      ([table, column]) =>
+        [
+          `a database without ${table}.${column}`,
+          () => altered(`ALTER TABLE ${table} DROP COLUMN ${column};`),
+          'unknown-schema',
+          new RegExp(`other columns in ${table}`),
+        ] as [string, () => Uint8Array, RefusalReason, RegExp],
+    ),
+    ...(
+      [
+        ['challenges', 'status', "'paused'"],
+        ['challenges', 'miss_policy', "'lenient'"],
+        ['tasks', 'kind', "'video'"],
+        ['tasks', 'reminder_times', '\'["07:00"\''],
+        ['tasks', 'reminder_times', '\'{"at": 7}\''],
+        ['days', 'date', "'2026-02-30'"],
+        ['entries', 'value', "'lots'"],
+        ['entries', 'done', '2'],
+        ['witnesses', 'phone', "x'0102'"],
+        ['entries', 'task_id', "'00000000-0000-4000-8000-000000000000'"],
+      ] as const
+    ).map(
+      ([table, column, value]) =>
+        [
+          `a database with ${table}.${column} = ${value}`,
+          () =>
+            altered(
+              `UPDATE ${table} SET ${column} = ${value} WHERE rowid = (SELECT min(rowid) FROM ${table});`,
+            ),
+          'bad-value',
+          new RegExp(`never writes \\(${table}\\.${column}\\)`),
+        ] as [string, () => Uint8Array, RefusalReason, RegExp],
+    ),
+    [
+      'a database with pages of another size',
+      () => vacuumedWith(['page_size = 8192']),
+      'unknown-schema',
+      /pages of another size/,
+    ],
+    [
+      'a database in write-ahead-log mode',
+      () => vacuumedWith(['journal_mode = WAL']),
+      'unknown-schema',
+      /write-ahead-log/,
+    ],
+    ['a database in UTF-16', utf16, 'unknown-schema', /UTF-16/],
+    [
+      'a manifest that is null',
+      () => zipOf({ ...good, [MANIFEST_ENTRY]: strToU8('null') }),
+      'no-manifest',
+      /no readable manifest/,
+    ],
+    [
+      'a manifest whose counts are text',
+      () =>
+        zipOf({
+          ...good,
+          [MANIFEST_ENTRY]: strToU8(
+            JSON.stringify({
+              ...JSON.parse(new TextDecoder().decode(good[MANIFEST_ENTRY])),
+              counts: 'many',
+            }),
+          ),
+        }),
+      'no-manifest',
+      /no readable manifest/,
+    ],
+    [
+      'a manifest dated in the year 9999',
+      () =>
+        zipOf({
+          ...good,
+          [MANIFEST_ENTRY]: manifestBytes({ createdAt: '9999-01-01T00:00:00.000Z' }),
+        }),
+      'future',
+      /made on 1 Jan 9999, after today/,
+    ],
+    [
+      'a manifest that inflates to 300 MB',
+      () => withDeclaredSize(goodZip, MANIFEST_ENTRY, 300 * 1024 * 1024),
+      'too-large',
+      /more than any Vellomar record/,
+    ],
+    [
+      'a database that inflates to 400 MB',
+      () => withDeclaredSize(goodZip, DATABASE_ENTRY, 400 * 1024 * 1024),
+      'too-large',
+      /more than any Vellomar record/,
+    ],
+    [
+      'a manifest that inflates past the size it declares',
+      () => lyingSize(MANIFEST_ENTRY, 20 * 1024 * 1024),
+      'bad-zip',
+      /do not match its index/,
+    ],
+    [
+      "a zip of another app's SQLite file",
+      () =>
+        zipOf({
+          [DATABASE_ENTRY]: sqliteFile(
+            "CREATE TABLE messages (id INTEGER PRIMARY KEY, body TEXT); INSERT INTO messages (body) VALUES ('hi');",
+          ),
+          [MANIFEST_ENTRY]: manifestBytes(),
+        }),
+      'foreign',
+      /another app/,
     ],
     [
       'a manifest naming a path outside the photo folder',

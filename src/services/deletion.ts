@@ -29,10 +29,21 @@ async function followReminders(): Promise<void> {
   if ((await getPermissionStatus()).granted) await syncTaskReminders([]);
 }
 
-/** The widget and reminders follow the record after it changed under them. */
-export async function followRecord(): Promise<void> {
-  refreshWaterWidget();
-  await followReminders().catch(() => {});
+export type FollowUp = 'widget' | 'reminders';
+
+/**
+ * The widget and reminders follow the record after it changed under them.
+ * Gives those that could not; the record's change stands either way.
+ */
+export async function followRecord(): Promise<FollowUp[]> {
+  const failed: FollowUp[] = [];
+  try {
+    refreshWaterWidget();
+  } catch {
+    failed.push('widget');
+  }
+  await followReminders().catch(() => failed.push('reminders'));
+  return failed;
 }
 
 /** Removes a run with every attempt and its photos; the widget and reminders follow. */

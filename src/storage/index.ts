@@ -40,15 +40,19 @@ export { readDay, runRollover, startNextAttempt, type DayRead } from './rollover
 export { getTaskConsistency, listRunSummaries, type RunSummary } from './summaries';
 export {
   STORE_TABLES,
-  SnapshotRefused,
   countRows,
-  openStoreSnapshot,
   photoPaths,
-  relocatePhotos,
-  replaceStore,
   snapshotStore,
-  type OpenedSnapshot,
-  type SnapshotProblem,
+  storeFingerprint,
   type StoreCounts,
 } from './backup';
+export {
+  RebuildRefused,
+  photoNameFor,
+  rebuildFromBackup,
+  replaceStore,
+  type RebuildOptions,
+  type RebuildProblem,
+  type RebuiltStore,
+} from './rebuild';
 export { deleteRun, eraseStore } from './deletion';

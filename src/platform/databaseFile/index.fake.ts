@@ -39,6 +39,10 @@ export async function openSnapshot(bytes: Uint8Array): Promise<Database> {
   return new BetterSqliteDatabase(new BetterSqlite3(Buffer.from(bytes)));
 }
 
+export async function openScratch(): Promise<Database> {
+  return new BetterSqliteDatabase(new BetterSqlite3(':memory:'));
+}
+
 export async function replaceContent(live: Database, snapshot: Database): Promise<void> {
   if (!(snapshot instanceof BetterSqliteDatabase)) throw new Error('Not an opened snapshot');
   if (replaceFailure) throw replaceFailure;

@@ -2,7 +2,12 @@
 // open file as bytes, bytes opened as a private database of their own, and the
 // open file's content replaced by another's in one step.
 import { File, Paths } from 'expo-file-system';
-import { backupDatabaseAsync, deserializeDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import {
+  backupDatabaseAsync,
+  deserializeDatabaseAsync,
+  openDatabaseAsync,
+  type SQLiteDatabase,
+} from 'expo-sqlite';
 
 import type { Database } from '../database';
 
@@ -31,6 +36,11 @@ export async function snapshotBytes(db: Database): Promise<Uint8Array> {
 /** The bytes as a writable database in memory; nothing on the device changes. */
 export async function openSnapshot(bytes: Uint8Array): Promise<Database> {
   return (await deserializeDatabaseAsync(bytes)) as unknown as Database;
+}
+
+/** A new, empty database in memory, apart from every other connection. */
+export async function openScratch(): Promise<Database> {
+  return (await openDatabaseAsync(':memory:', { useNewConnection: true })) as unknown as Database;
 }
 
 /**

@@ -1,4 +1,9 @@
-import { backupDatabaseAsync, deserializeDatabaseAsync, type SQLiteDatabase } from 'expo-sqlite';
+import {
+  backupDatabaseAsync,
+  deserializeDatabaseAsync,
+  openDatabaseAsync,
+  type SQLiteDatabase,
+} from 'expo-sqlite';
 
 import type { Database } from '../database';
 
@@ -14,6 +19,11 @@ export async function snapshotBytes(db: Database): Promise<Uint8Array> {
 
 export async function openSnapshot(bytes: Uint8Array): Promise<Database> {
   return (await deserializeDatabaseAsync(bytes)) as unknown as Database;
+}
+
+/** A new, empty database in the worker's memory, apart from every other connection. */
+export async function openScratch(): Promise<Database> {
+  return (await openDatabaseAsync(':memory:', { useNewConnection: true })) as unknown as Database;
 }
 
 /** SQLite's backup into the open database, committed in one transaction or not at all. */
