@@ -166,11 +166,36 @@ describe('a press judged from what the screen holds', () => {
     expect(lastPush('WaterWidget')?.snapshot).toMatchObject({ remainingText: '6 of 8 left' });
   });
 
-  it("asks for a full load on the run's last day, which a press may end", () => {
-    const shown = day(makePreset({ lengthDays: 3, tasks: [makePresetTask({ label: 'Check' })] }), {
-      daysAgo: 2,
-      done: [1, 2],
+  it.each<[string, 'strict' | 'forgiving', number[], Step[], boolean]>([
+    ['completing a strict run', 'strict', [1, 2], [toggle('Check'), toggle('Water')], true],
+    ['completing a forgiving run', 'forgiving', [1, 2], [toggle('Check'), toggle('Water')], true],
+    [
+      'completing the last day of a forgiving run with a missed day',
+      'forgiving',
+      [1],
+      [toggle('Check'), toggle('Water')],
+      true,
+    ],
+    ['leaving the last day open', 'strict', [1, 2], [toggle('Check'), toggle('Check')], false],
+  ])('%s on the last day: a full load %s', (_, missPolicy, done, steps, reload) => {
+    const preset = makePreset({
+      lengthDays: 3,
+      missPolicy,
+      tasks: [makePresetTask({ label: 'Check' }), makePresetTask({ label: 'Water' })],
     });
+    let shown = day(preset, { daysAgo: 2, done });
+    const asked = steps.map(([label, change]) => {
+      const press = storePress(shown, task(shown, label), change);
+      shown = press.day;
+      return press.reload;
+    });
+    expect(asked).toEqual([...steps.slice(1).map(() => false), reload]);
+    if (!reload) expect(judged(shown)).toEqual(judged(readToday(getCurrentChallenge()!)));
+  });
+
+  it('a completed last day ends the run at the full load', () => {
+    const preset = makePreset({ lengthDays: 3, tasks: [makePresetTask({ label: 'Check' })] });
+    const shown = day(preset, { daysAgo: 2, done: [1, 2] });
     expect(storePress(shown, task(shown, 'Check'), { kind: 'toggle' }).reload).toBe(true);
     expect(readToday(getCurrentChallenge()!).challenge.status).toBe('completed');
   });

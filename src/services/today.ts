@@ -132,8 +132,8 @@ export interface StoredPress {
   /** The day with the entry as stored. */
   day: TodayDay;
   /**
-   * The press may have ended the run (its last day) or the date has moved on
-   * since the day was read: only a full load can say what to show.
+   * The press may have ended the run (it completed the last day) or the date
+   * has moved on since the day was read: only a full load can say what to show.
    */
   reload: boolean;
 }
@@ -153,13 +153,18 @@ export function storePress(
   // After midnight the held date is yesterday: the rollover judges it, not the press.
   const moved = todayIn(challenge.timezone, now) !== result.today;
   let next = day;
+  const turnedRow = () =>
+    moved || next.days === day.days
+      ? null
+      : (next.days.find((item) => item.date === result.today) ?? null);
   logPress({ challenge, task, date: result.today, change }, (entry) => {
     next = withEntry(day, task.id, entry);
-    if (moved || next.days === day.days) return null;
-    return next.days.find((item) => item.date === result.today) ?? null;
+    return turnedRow();
   });
   showDayOnWidget(next.challenge, next.tasks, next.todayEntries);
-  return { day: next, reload: moved || result.today >= result.lastDate };
+  // Only a completed last day can end a run: a strict run fails on a passed day, never on today.
+  const ends = result.today >= result.lastDate && turnedRow()?.status === 'complete';
+  return { day: next, reload: moved || ends };
 }
 
 /**
