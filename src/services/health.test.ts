@@ -8,6 +8,7 @@ import {
   setGrantedPermissions,
   setHealthAvailable,
 } from '../platform/health/index.fake';
+import * as fakeHealth from '../platform/health/index.fake';
 import type { HealthPermission } from '../platform/health';
 import { OUTDOOR_SUGGEST_REASON } from '../rules/health';
 import type { PresetTask } from '../rules/records';
@@ -23,6 +24,8 @@ import {
   confirmSuggestion,
   connectHealth,
   getHealthProvider,
+  HEALTH_ANSWER_LIMIT_MS,
+  HealthNoAnswer,
   importCouldComplete,
   syncHealth,
 } from './health';
@@ -325,6 +328,49 @@ describe('syncHealth', () => {
       },
     ]);
     await expect(syncHealth(challenge, NOW)).resolves.toEqual({ applied: 0, suggestions: [] });
+  });
+
+  describe('a Health Connect that does not answer', () => {
+    afterEach(() => {
+      jest.restoreAllMocks();
+      jest.useRealTimers();
+    });
+
+    it.each([
+      ['its status', 'isSdkAvailable', fakeHealth.isSdkAvailable],
+      ['its permissions', 'grantedPermissions', fakeHealth.grantedPermissions],
+      ['a read', 'readRecords', fakeHealth.readRecords],
+    ] as const)(
+      'is given up on when %s takes too long, and writes nothing later',
+      async (_case, call, real) => {
+        jest.useFakeTimers();
+        setGrantedPermissions(readAll());
+        const { challenge } = start([exerciseTask]);
+        addHealthRecords('ExerciseSession', [
+          { id: 'w', startTime: '2024-03-10T06:00:00Z', endTime: '2024-03-10T07:00:00Z' },
+        ]);
+        let answer: () => void = () => {};
+        const late = new Promise<void>((resolve) => (answer = resolve));
+        const answerOf = real as (...args: unknown[]) => Promise<unknown>;
+        jest
+          .spyOn(fakeHealth, call)
+          .mockImplementation(((...args: unknown[]) =>
+            late.then(() => answerOf(...args))) as never);
+
+        const sync = syncHealth(challenge, NOW);
+        const settled = jest.fn();
+        sync.then(settled, settled);
+        await jest.advanceTimersByTimeAsync(HEALTH_ANSWER_LIMIT_MS - 1);
+        expect(settled).not.toHaveBeenCalled();
+        await jest.advanceTimersByTimeAsync(1);
+        await expect(sync).rejects.toBeInstanceOf(HealthNoAnswer);
+
+        // The answer that comes after all is not written over a day already judged.
+        answer();
+        await jest.advanceTimersByTimeAsync(0);
+        expect(getEntries(challenge.id)).toEqual([]);
+      },
+    );
   });
 
   it('lets a failing store write reach the caller', async () => {

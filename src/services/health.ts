@@ -45,6 +45,24 @@ export interface HealthSyncResult {
 }
 
 export const FLUID_OUNCES_PER_LITRE = 33.814;
+// Today waits for the import before judging a strict run's day: never for longer than this.
+export const HEALTH_ANSWER_LIMIT_MS = 4000;
+
+/** Health Connect gave no answer within the limit; what it says later is not used. */
+export class HealthNoAnswer extends Error {
+  constructor() {
+    super('Health Connect did not answer in time');
+    this.name = 'HealthNoAnswer';
+  }
+}
+
+function withinLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new HealthNoAnswer()), limitMs);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
 const SYNC_WINDOW_MS = 48 * 60 * 60 * 1000;
 const MINUTE_MS = 60_000;
 
@@ -224,22 +242,31 @@ export function importCouldComplete(
   );
 }
 
+/** The samples of the sync window; null when Health Connect is missing or closed to the app. */
+async function readWindow(end: Date): Promise<HealthSamples | null> {
+  const health = getHealthProvider();
+  if (!(await health.isAvailable())) return null;
+  if (!(await health.hasAccess())) return null;
+  return health.read({ start: new Date(end.getTime() - SYNC_WINDOW_MS), end });
+}
+
 /**
  * Reads the last 48 hours and applies them to yesterday and today of the run:
  * outcomes that complete a task are written with source "auto", the others are
- * handed back as suggestions. A failing store write ends the sync and reaches the caller.
+ * handed back as suggestions. A failing store write ends the sync and reaches the
+ * caller; so does HealthNoAnswer when Health Connect has not answered within
+ * `limitMs`, and then nothing is written.
  */
 export async function syncHealth(
   challenge: SyncedChallenge,
   end: Date = new Date(),
+  limitMs: number = HEALTH_ANSWER_LIMIT_MS,
 ): Promise<HealthSyncResult> {
-  const health = getHealthProvider();
-  if (!(await health.isAvailable())) return emptyResult();
-  if (!(await health.hasAccess())) return emptyResult();
   const tasks = getTasks(challenge.id).filter((task) => task.autoSource !== null);
   if (tasks.length === 0) return emptyResult();
 
-  const samples = await health.read({ start: new Date(end.getTime() - SYNC_WINDOW_MS), end });
+  const samples = await withinLimit(readWindow(end), limitMs);
+  if (samples === null) return emptyResult();
   const dates = importDates(challenge, end);
   // Only the dates judged: a long run's whole log is never read.
   const existing = dates.flatMap((date) => getEntriesOn(challenge.id, date));

@@ -13,6 +13,7 @@ import * as widgetHost from '../../platform/widgetHost/index.fake';
 import { shiftDate, todayIn } from '../../rules/calendar';
 import { smsLink, witnessQuitSms } from '../../rules/messages';
 import type { Challenge, Preset, Task } from '../../rules/records';
+import { HEALTH_ANSWER_LIMIT_MS } from '../../services/health';
 import * as reminders from '../../services/reminders';
 import {
   addWitness,
@@ -653,6 +654,30 @@ describe('synchronisation and import', () => {
       expect(screen.getByText('Day 2')).toBeOnTheScreen();
       expect(screen.getByText('0 of 1 done · 1-day streak · strict')).toBeOnTheScreen();
       expect(reminderSyncs()).toBe(2);
+    });
+
+    it('a strict run is judged without the import when Health Connect does not answer in time', async () => {
+      const { challenge } = await workoutLateOnDayOne('strict');
+      let answer: () => void = () => {};
+      const never = new Promise<void>((resolve) => (answer = resolve));
+      const read = health.readRecords;
+      jest
+        .spyOn(health, 'readRecords')
+        .mockImplementation((...args) => never.then(() => read(...args)));
+      await returnToForeground();
+      expect(screen.queryByText('The run ended.')).toBeNull();
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(HEALTH_ANSWER_LIMIT_MS);
+      });
+      await settle();
+      expect(screen.getByText('The run ended.')).toBeOnTheScreen();
+      expect(alerts.alertCalls()).toEqual([
+        expect.objectContaining({ kind: 'notify', title: "Health data didn't answer" }),
+      ]);
+      // What Health Connect says after all is not written over the judged day.
+      await act(async () => answer());
+      await settle();
+      expect(getEntries(challenge.id)).toEqual([]);
     });
 
     it('a strict run whose yesterday the import cannot fill fails once the import has looked', async () => {

@@ -4,9 +4,10 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { notify } from '../../platform/alerts';
 import type { HealthOutcome } from '../../rules/health';
 import type { Challenge, Task } from '../../rules/records';
-import { importCouldComplete, syncHealth } from '../../services/health';
+import { HealthNoAnswer, importCouldComplete, syncHealth } from '../../services/health';
 import { stopTaskReminders, syncTaskReminders } from '../../services/reminders';
 import { readToday, type EntryChange } from '../../services/today';
 import { refreshWaterWidget } from '../../services/widget';
@@ -29,6 +30,14 @@ export interface TodayLoader {
   holdSuggestions(next: (held: readonly HealthOutcome[]) => readonly HealthOutcome[]): void;
   /** False once the screen has gone: late work then changes nothing. */
   isMounted(): boolean;
+}
+
+/** Health Connect kept quiet past its limit: the days were judged on what was logged here. */
+function tellHealthNoAnswer(): void {
+  void notify(
+    "Health data didn't answer",
+    'Health Connect did not answer in time, so the days were judged on what you logged here. It is asked again next time you open Vellomar.',
+  );
 }
 
 export function useTodayLoad(): TodayLoader {
@@ -60,7 +69,7 @@ export function useTodayLoad(): TodayLoader {
     [shown, show, load],
   );
 
-  /** Health Connect missing or failing counts as nothing found; the next return tries again. */
+  /** Health Connect missing, failing or silent counts as nothing found; the next return tries again. */
   const importHealth = useCallback(
     (challenge: Challenge): Promise<number> =>
       syncHealth(challenge).then(
@@ -68,7 +77,10 @@ export function useTodayLoad(): TodayLoader {
           if (mounted.current) setSuggestions(outcome.suggestions);
           return outcome.applied;
         },
-        () => 0,
+        (error) => {
+          if (error instanceof HealthNoAnswer && mounted.current) tellHealthNoAnswer();
+          return 0;
+        },
       ),
     [],
   );
