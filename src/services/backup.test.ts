@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -18,6 +18,7 @@ import {
   resetFiles,
 } from '../platform/files/index.fake';
 import {
+  failNotificationCall,
   resetNotifications,
   scheduledNotifications,
   setNotificationAccess,
@@ -47,6 +48,7 @@ import {
   describeBackup,
   discardBackup,
   eraseAllData,
+  finishInterruptedRestore,
   inspectBackup,
   lastBackupLine,
   lastBackupTime,
@@ -55,6 +57,7 @@ import {
   shareBackup,
   type BackupManifest,
   type RefusalReason,
+  type RestoreOutcome,
 } from './backup';
 import { deleteRunAndPhotos } from './deletion';
 
@@ -166,8 +169,8 @@ function newDevice(): void {
   resetFiles();
 }
 
-async function restore(bytes: Uint8Array): Promise<void> {
-  await restoreBackup(await inspectBackup(bytes), new Date('2026-03-20T10:00:00Z'));
+async function restore(bytes: Uint8Array): Promise<RestoreOutcome> {
+  return restoreBackup(await inspectBackup(bytes), new Date('2026-03-20T10:00:00Z'));
 }
 
 describe('a backup', () => {
@@ -352,6 +355,72 @@ describe('restoring', () => {
       ['Walk', 7],
       ['Walk', 21],
     ]);
+  });
+});
+
+describe('a restore is done or not done', () => {
+  it('is done once the record is replaced, and tells a reminder that could not follow as that', async () => {
+    populate();
+    const bytes = await backupBytes();
+    newDevice();
+    setNotificationAccess({ granted: true, canAskAgain: true });
+    failNotificationCall('scheduleDaily');
+    const outcome = await restore(bytes);
+    expect(getCurrentChallenge()?.name).toBe('Evening walk');
+    expect(outcome.problems).toEqual([
+      "Reminders couldn't be rescheduled: open Reminders to set them again.",
+    ]);
+    expect(outcome.summary).toMatch(/^Backup of 12 Mar 2026: 2 runs/);
+    expect(await finishInterruptedRestore()).toBeNull();
+  });
+
+  it('says at the next start that it finished when the app stopped after the replacement', async () => {
+    const { photos } = populate();
+    const mine = dump();
+    const bytes = await backupBytes();
+    newDevice();
+    seedChallenge(makePreset({ name: 'Before' }), { daysAgo: 1 });
+    // The app stops before it can clear its note: no file can be removed.
+    failFileCall('deleteFile');
+    await restore(bytes);
+    failFileCall(null);
+    closeStore();
+
+    const said = await finishInterruptedRestore();
+    expect(said).toEqual({
+      restored: true,
+      title: 'Restore finished',
+      message: expect.stringMatching(
+        /^Restored\. Backup of 12 Mar 2026: 2 runs, \d+ days, 2 photos\.$/,
+      ),
+    });
+    expect(dump()).toEqual(mine);
+    for (const name of photos.keys()) {
+      expect(readFakeFile(documentFileLocation('photos', name))).toBeDefined();
+    }
+    expect(await finishInterruptedRestore()).toBeNull();
+  });
+
+  it('says at the next start that it did not finish when the app stopped before the replacement', async () => {
+    populate();
+    const bytes = await backupBytes();
+    newDevice();
+    seedChallenge(makePreset({ name: 'Before' }), { daysAgo: 1 });
+    const before = dump();
+    failReplaceWith(new Error('the app was closed'));
+    failFileCall('deleteFile');
+    await expect(restore(bytes)).rejects.toBeInstanceOf(BackupRefused);
+    failFileCall(null);
+    closeStore();
+
+    expect(await finishInterruptedRestore()).toEqual({
+      restored: false,
+      title: 'Restore not finished',
+      message: 'The restore did not finish. Your data is as it was.',
+    });
+    expect(dump()).toEqual(before);
+    expect(listDocumentFolder('photos-incoming')).toEqual([]);
+    expect(await finishInterruptedRestore()).toBeNull();
   });
 });
 
@@ -789,6 +858,66 @@ describe('deleting', () => {
     for (const name of photos.keys())
       expect(readFakeFile(documentFileLocation('photos', name))).toBeUndefined();
     expect(scheduledNotifications()).toEqual([]);
+  });
+
+  it('removes only photo files the app made in its photo folder, whatever a row names', async () => {
+    const { challenge, tasks } = seedChallenge(
+      makePreset({ tasks: [makePresetTask({ label: 'Photo', kind: 'photo' })] }),
+      { daysAgo: 3 },
+    );
+    await ensureDocumentFolder('backups');
+    const others = [
+      documentFileLocation('backups', 'automatic-backup.zip'),
+      documentFileLocation('photos', 'notes.txt'),
+      documentFileLocation('elsewhere', `${challenge.id}-${challenge.startDate}.jpg`),
+    ];
+    const own = documentFileLocation(
+      'photos',
+      `${challenge.id}-${shift(challenge.startDate, 2)}.jpg`,
+    );
+    for (const [i, location] of [...others, own].entries()) {
+      putFile(location, photoBytes(i));
+      setEntry({
+        challengeId: challenge.id,
+        taskId: tasks[0].id,
+        date: shift(challenge.startDate, i - 1),
+        done: true,
+        photoPath: location,
+      });
+    }
+    await deleteRunAndPhotos(challenge.lineageId);
+    for (const location of others) expect(readFakeFile(location)).toBeDefined();
+    expect(readFakeFile(own)).toBeUndefined();
+  });
+
+  it('leaves no byte of a deleted run in the database file or in the next backup', async () => {
+    const marker = 'Marker-run-4711';
+    const { challenge, tasks } = seedChallenge(
+      makePreset({ name: marker, tasks: [makePresetTask({ label: `${marker} task` })] }),
+      { daysAgo: 3, done: [1, 2] },
+    );
+    addWitness({ challengeId: challenge.id, name: `${marker} witness`, phone: '+49 171 4711' });
+    setNote({
+      challengeId: challenge.id,
+      taskId: tasks[0].id,
+      date: challenge.startDate,
+      note: marker,
+    });
+    seedChallenge(makePreset({ name: 'Kept run' }), { daysAgo: 1 });
+    const file = storeDatabase().getAllSync<{ name: string; file: string }>(
+      'PRAGMA database_list',
+      [],
+    )[0].file;
+    const holds = (bytes: Uint8Array) => Buffer.from(bytes).includes(marker);
+    const onDisk = () =>
+      [file, `${file}-wal`].some((path) => existsSync(path) && holds(readFileSync(path)));
+    expect(onDisk()).toBe(true);
+
+    await deleteRunAndPhotos(challenge.lineageId);
+    expect(onDisk()).toBe(false);
+    const phone = Buffer.from('+49 171 4711');
+    expect(Buffer.from(readFileSync(file)).includes(phone)).toBe(false);
+    expect(holds(unzipSync(await backupBytes())[DATABASE_ENTRY])).toBe(false);
   });
 
   it('erases everything: rows, photos, the automatic backup and the note of the last backup', async () => {

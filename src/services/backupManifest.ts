@@ -1,10 +1,11 @@
 // The backup's manifest: what it says of itself, written by the app and read
 // back as a typed record, and the limits a backup's files are held to.
-import { dateIn, isIsoDate } from '../rules/calendar';
+import { dateIn } from '../rules/calendar';
 import { plural } from '../rules/words';
 import { deviceZone } from '../platform/zone';
 import type { StoreCounts } from '../storage';
 import type { ArchiveLimits } from './backupArchive';
+import { photoName } from './photos';
 
 export const DATABASE_ENTRY = 'vellomar.db';
 export const MANIFEST_ENTRY = 'manifest.json';
@@ -44,13 +45,7 @@ export const BACKUP_LIMITS: ArchiveLimits = {
 
 // A photo's file name is the only part of a stored path that travels: it must
 // be one the photo store would make, so it can never point outside its folder.
-const PHOTO_NAME = /^[A-Za-z0-9-]+-\d{4}-\d{2}-\d{2}\.jpg$/;
-
-/** The file name of a photo path when it has the app's photo form, else null. */
-export function photoName(path: string): string | null {
-  const name = path.slice(path.lastIndexOf('/') + 1);
-  return PHOTO_NAME.test(name) && isIsoDate(name.slice(-14, -4)) ? name : null;
-}
+export { photoName } from './photos';
 
 /** Why a manifest was not taken: not a record of the app's form, or dated after now. */
 export class ManifestRefused extends Error {

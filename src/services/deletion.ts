@@ -4,6 +4,7 @@
 import { deleteFile, fileExists } from '../platform/files';
 import { getPermissionStatus } from '../platform/notifications';
 import { deleteRun, getCurrentChallenge, getTasks } from '../storage';
+import { isOwnPhoto } from './photos';
 import { syncTaskReminders } from './reminders';
 import { refreshWaterWidget } from './widget';
 
@@ -15,9 +16,10 @@ export function existsAt(location: string): boolean {
   }
 }
 
+/** Removes the photo files at those locations; a location the photo store did not make is left alone. */
 export async function removePhotos(locations: readonly string[]): Promise<void> {
   for (const location of locations) {
-    if (existsAt(location)) await deleteFile(location).catch(() => {});
+    if (isOwnPhoto(location) && existsAt(location)) await deleteFile(location).catch(() => {});
   }
 }
 

@@ -48,6 +48,24 @@ export async function storeProgressPhoto({
   return target;
 }
 
+// The form of every name the photo store makes: "{challengeId}-{date}.jpg".
+const PHOTO_NAME = /^[A-Za-z0-9-]+-\d{4}-\d{2}-\d{2}\.jpg$/;
+
+/** The file name of a path when it has the photo store's form, else null. */
+export function photoName(path: string): string | null {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  return PHOTO_NAME.test(name) && isIsoDate(name.slice(-14, -4)) ? name : null;
+}
+
+/**
+ * Whether a location is one the photo store made: a photo-form name right
+ * inside the photo folder. Only such files are ever removed for a row.
+ */
+export function isOwnPhoto(location: string): boolean {
+  const name = photoName(location);
+  return name !== null && location === documentFileLocation(PHOTO_FOLDER, name);
+}
+
 /** Whether a file stands at the location; every problem answers false. */
 export function photoExists(location: string | null): boolean {
   if (location === null) return false;

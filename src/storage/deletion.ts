@@ -16,7 +16,7 @@ const OWNED = ['entries', 'days', 'witnesses', 'tasks'] as const;
  * caller to remove; unknown lineages remove nothing.
  */
 export function deleteRun(lineageId: string): string[] {
-  return transaction(() => {
+  const photos = transaction(() => {
     const photos: string[] = [];
     for (const { id } of all<{ id: string }>(ATTEMPTS, [lineageId])) {
       for (const row of all<{ photo_path: string }>(RUN_PHOTOS, [id])) photos.push(row.photo_path);
@@ -25,6 +25,10 @@ export function deleteRun(lineageId: string): string[] {
     run('DELETE FROM challenges WHERE lineage_id = ?', [lineageId]);
     return photos;
   });
+  // The log still holds the pages as they were before; folding it into the
+  // file (now zeroed where the run was) and emptying it leaves them nowhere.
+  storeDatabase().execSync('PRAGMA wal_checkpoint(TRUNCATE)');
+  return photos;
 }
 
 /**

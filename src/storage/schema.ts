@@ -153,8 +153,12 @@ const STEPS: readonly ((state: FileState) => string)[] = [
 /** The version a file has once every step has run. */
 export const SCHEMA_VERSION = STEPS.length;
 
-/** Set on every connection; neither writes anything on a current file. */
-export const CONNECTION_SETTINGS = 'PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON;';
+/**
+ * Set on every connection; none writes anything on a current file. Deleted
+ * rows are overwritten with zeros, so no page of the file keeps them.
+ */
+export const CONNECTION_SETTINGS =
+  'PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA secure_delete = ON;';
 
 /**
  * The script that runs the file's missing steps and stamps it, all in one
