@@ -9,7 +9,7 @@ import {
   heading,
   openApp,
   openTab,
-  presetCard,
+  chooseFormat,
   reload,
   reopenAt,
   rgb,
@@ -94,7 +94,7 @@ describe('finishing a run', () => {
     await button(page, 'Start something new').click();
     await heading(page, 'New challenge').waitFor();
     // Nothing is running, so a card opens its next screen without asking.
-    await presetCard(page, 'Dry Month').click();
+    await chooseFormat(page, 'Dry Month');
     await heading(page, 'Witness').waitFor();
     await see(page, 'Dry Month · 31 days · strict');
     assert.equal(await appDialog(page).count(), 0);

@@ -260,7 +260,7 @@ export async function startRun(page: Page, options: RunOptions = {}): Promise<vo
   };
   await openPicker(page);
   if (options.preset) {
-    await presetCard(page, options.preset).click();
+    await chooseFormat(page, options.preset);
   } else {
     await presetCard(page, 'Start from scratch').click();
     await acceptQuestionsUntil(page, heading(page, 'Your rules'), said);
@@ -306,6 +306,12 @@ export async function openPicker(page: Page): Promise<void> {
 /** A preset's card on the picker, by the name it shows. */
 export function presetCard(page: Page, name: string): Locator {
   return page.getByRole('button').filter({ has: page.getByText(name, { exact: true }) });
+}
+
+/** Opens a format's card to see its rules, then starts it with the card's "Start". */
+export async function chooseFormat(page: Page, name: string): Promise<void> {
+  await presetCard(page, name).click();
+  await button(page, `Start ${name}`).click();
 }
 
 /** Fills the composer: name, length, policy and tasks, each task added with "Add task". */

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { sharedBrowser } from './browser';
-import { appDialog, button, heading, openApp, openPicker, presetCard, smsDraft } from './journey';
+import { appDialog, button, chooseFormat, heading, openApp, openPicker, smsDraft } from './journey';
 
 const INVITE =
   "Starting Dry Month today. 31 days. You're my witness. If I quit or fail, you'll hear it from me first.";
@@ -17,7 +17,7 @@ describe('an SMS draft without a messaging app', () => {
     });
     const { page } = app;
     await openPicker(page);
-    await presetCard(page, 'Dry Month').click();
+    await chooseFormat(page, 'Dry Month');
     await heading(page, 'Witness').waitFor();
     await page.getByLabel('Witness name', { exact: true }).fill('Sam');
     await page.getByLabel('Witness phone number', { exact: true }).fill('555 0100');

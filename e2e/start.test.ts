@@ -15,6 +15,7 @@ import {
   isSelected,
   openApp,
   openTab,
+  chooseFormat,
   presetCard,
   reload,
   reminderChip,
@@ -64,7 +65,7 @@ describe('starting a run in the browser', () => {
     await see(steady, 'forgiving');
     await see(steady, '30 days · 3 daily tasks');
     await see(presetCard(page, 'Start from scratch'), '75 days · you add the tasks');
-    await classic.click();
+    await chooseFormat(page, '75-Day Classic');
 
     await heading(page, 'Witness').waitFor();
     await see(page, 'The pact');
@@ -199,7 +200,7 @@ describe('starting a run in the browser', () => {
     const app = await openApp(browser(), { at: MONDAY_NOON });
     const { page } = app;
     await button(page, 'Build a challenge').click();
-    await presetCard(page, 'Dry Month').click();
+    await chooseFormat(page, 'Dry Month');
     await heading(page, 'Witness').waitFor();
     await see(page, 'Dry Month · 31 days · strict');
 

@@ -14,7 +14,9 @@ export const StoreOpen = createContext(true);
 export function headerOptions(palette: Palette, windowWidth: number) {
   const inset = Math.max(0, Math.floor((windowWidth - MAX_CONTENT_WIDTH) / 2));
   return {
-    headerStyle: { backgroundColor: palette.bg, paddingHorizontal: inset },
+    headerStyle: { backgroundColor: palette.bg },
+    headerLeftContainerStyle: { marginStart: inset },
+    headerRightContainerStyle: { marginEnd: inset },
     headerShadowVisible: false,
     headerTintColor: palette.ink,
     headerTitleStyle: { color: palette.ink, fontFamily: fonts.displayMedium, fontSize: 22 },

@@ -41,6 +41,7 @@ describe('navigation', () => {
   it('after a run starts, Reminders leads to Today, not back into the steps that made it', async () => {
     const app = await renderApp('/builder');
     await press(/^Dry Month/);
+    await press('Start Dry Month');
     await waitFor(() => expect(app.getPathname()).toBe('/witness'));
     queueConfirmAnswers(true);
     await press('Practice without a witness');

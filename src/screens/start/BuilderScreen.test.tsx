@@ -24,6 +24,14 @@ async function press(name: string) {
   await act(async () => {});
 }
 
+/** Opens a format's card and presses its Start (the blank one starts from its card). */
+async function start(name: string) {
+  if (name === 'Start from scratch') return press(name);
+  if (!screen.queryByRole('button', { name: `Start ${name}` })) await press(name);
+  await fireEvent.press(screen.getByRole('button', { name: `Start ${name}` }));
+  await act(async () => {});
+}
+
 describe('the challenge picker', () => {
   it('lists every preset in catalog order', async () => {
     await renderApp('/builder');
@@ -69,7 +77,7 @@ describe('the challenge picker', () => {
     ['30-Day Early Bird', '/witness', { presetId: 'early-bird-30' }],
   ])('with no run going, %s opens %s at once', async (name, path, params) => {
     const app = await renderApp('/builder');
-    await press(name);
+    await start(name);
     expect(alertCalls()).toEqual([]);
     expect(app.getPathname()).toBe(path);
     expect(app.getSearchParams()).toEqual(params);
@@ -79,7 +87,7 @@ describe('the challenge picker', () => {
     const done = createChallengeFromPreset(makePreset({ name: 'Old run' }));
     archiveChallenge(done.id);
     const app = await renderApp('/builder');
-    await press('Dry Month');
+    await start('Dry Month');
     expect(alertCalls()).toEqual([]);
     expect(app.getPathname()).toBe('/witness');
   });
@@ -102,7 +110,7 @@ describe('the challenge picker', () => {
       kind: 'confirm',
       title: 'Start another?',
       message:
-        '"Dry Month" is still running. Today will switch to the new one; the old run stays in History.',
+        '"Dry Month" is still running and keeps going. Today will show the new one; switch back on Today, or open it from History.',
       cancelText: 'Cancel',
       confirmText: 'Start new',
     };
@@ -121,12 +129,48 @@ describe('the challenge picker', () => {
     const asked = jest
       .spyOn(alerts, 'confirm')
       .mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
-    await press('Dry Month');
-    await press('30-Day Steady');
+    await start('Dry Month');
+    await start('30-Day Steady');
     expect(asked).toHaveBeenCalledTimes(1);
     await act(async () => answer(true));
     await waitFor(() => expect(app.getPathname()).toBe('/witness'));
     expect(app.getSearchParams()).toEqual({ presetId: 'dry-month' });
     asked.mockRestore();
+  });
+
+  it("opens a format's tasks, length and policy before anything starts", async () => {
+    const app = await renderApp('/builder');
+    expect(card('75-Day Classic')).toBeCollapsed();
+    await press('75-Day Classic');
+    expect(card('75-Day Classic')).toBeExpanded();
+    const tasks = screen.getByLabelText('75-Day Classic tasks');
+    expect(within(tasks).getByText('Water')).toBeOnTheScreen();
+    expect(within(tasks).getByText('Count · 128 oz · required')).toBeOnTheScreen();
+    expect(within(tasks).getAllByText('Time · 45 min · required')).toHaveLength(2);
+    expect(
+      screen.getByText('75 days. Miss a required task and the run starts over at day 1.'),
+    ).toBeOnTheScreen();
+    expect(app.getPathname()).toBe('/builder');
+    // Another card closes the first.
+    await press('30-Day Steady');
+    expect(screen.queryByLabelText('75-Day Classic tasks')).toBeNull();
+    expect(
+      screen.getByText('30 days. Miss a day and the run goes on; only the streak starts over.'),
+    ).toBeOnTheScreen();
+  });
+
+  it('Adjust opens the composer filled with the format', async () => {
+    const app = await renderApp('/builder');
+    await press('Dry Month');
+    await fireEvent.press(screen.getByRole('button', { name: 'Adjust Dry Month' }));
+    await act(async () => {});
+    expect(app.getPathname()).toBe('/compose');
+    expect(app.getSearchParams()).toEqual({ from: 'dry-month' });
+    expect(await screen.findByDisplayValue('Dry Month')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Length in days')).toHaveDisplayValue('31');
+    const dry = PRESETS.find((p) => p.id === 'dry-month')!;
+    for (const task of dry.tasks) {
+      expect(screen.getByRole('button', { name: `Remove ${task.label}` })).toBeOnTheScreen();
+    }
   });
 });

@@ -1,10 +1,13 @@
 import { useRouter } from 'expo-router';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { confirm } from '../../platform/alerts';
 import { PRESETS } from '../../rules/presets';
 import type { Preset } from '../../rules/records';
 import { getActiveChallenge } from '../../storage';
+import { Button } from '../ui/Button';
+import { presetTaskCaption } from './composer';
 import { focusRing, isFocused } from '../ui/press';
 import { radius, space, typography, usePalette, type Palette } from '../ui/theme';
 import { usePressGuard } from '../ui/usePressGuard';
@@ -26,20 +29,24 @@ export default function BuilderScreen() {
   // A second press while the question is open opens nothing more.
   const guard = usePressGuard();
 
-  const choose = (preset: Preset) =>
+  // The format whose tasks are shown; one at a time.
+  const [open, setOpen] = useState<string | null>(null);
+
+  const choose = (preset: Preset, adjust = false) =>
     guard.run(async () => {
       // Asked on every press: a run may have started or ended since the screen opened.
       const active = getActiveChallenge();
       if (active) {
         const go = await confirm({
           title: 'Start another?',
-          message: `"${active.name}" is still running. Today will switch to the new one; the old run stays in History.`,
+          message: `"${active.name}" is still running and keeps going. Today will show the new one; switch back on Today, or open it from History.`,
           cancelText: 'Cancel',
           confirmText: 'Start new',
         });
         if (!go) return;
       }
       if (preset.id === 'blank') router.push('/compose');
+      else if (adjust) router.push({ pathname: '/compose', params: { from: preset.id } });
       else router.push({ pathname: '/witness', params: { presetId: preset.id } });
     });
 
@@ -57,7 +64,15 @@ export default function BuilderScreen() {
           key={preset.id}
           preset={preset}
           palette={palette}
-          onPress={() => void choose(preset)}
+          open={open === preset.id}
+          // The blank format has nothing to show: it goes straight to the composer.
+          onPress={() =>
+            preset.id === 'blank'
+              ? void choose(preset)
+              : setOpen((shown) => (shown === preset.id ? null : preset.id))
+          }
+          onStart={() => void choose(preset)}
+          onAdjust={() => void choose(preset, true)}
         />
       ))}
     </ScrollView>
@@ -67,52 +82,125 @@ export default function BuilderScreen() {
 function PresetCard({
   preset,
   palette,
+  open,
   onPress,
+  onStart,
+  onAdjust,
 }: {
   preset: Preset;
   palette: Palette;
+  open: boolean;
   onPress: () => void;
+  onStart: () => void;
+  onAdjust: () => void;
+}) {
+  const strict = preset.missPolicy === 'strict';
+  const blank = preset.id === 'blank';
+  return (
+    <View
+      style={[
+        styles.frame,
+        { backgroundColor: palette.surface, borderColor: open ? palette.accent : palette.hairline },
+      ]}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityState={blank ? undefined : { expanded: open }}
+        aria-expanded={blank ? undefined : open}
+        onPress={onPress}
+        style={(state) => [
+          styles.card,
+          state.pressed && styles.pressed,
+          focusRing(palette, isFocused(state)),
+        ]}
+      >
+        <View style={styles.header}>
+          <Text style={[typography.title, styles.name, { color: palette.ink }]}>{preset.name}</Text>
+          {/* Warn text would be too faint on the card in the light theme: it frames the word instead. */}
+          <View style={[styles.policy, { borderColor: strict ? palette.warn : palette.accent }]}>
+            <Text style={[typography.label, { color: strict ? palette.ink : palette.accent }]}>
+              {strict ? 'strict' : 'forgiving'}
+            </Text>
+          </View>
+        </View>
+        <Text style={[typography.body, { color: palette.inkMuted }]}>{preset.description}</Text>
+        <Text style={[typography.caption, { color: palette.inkMuted }]}>
+          {presetCaption(preset)}
+        </Text>
+        {strict && (
+          <View style={[styles.caution, { borderLeftColor: palette.warn }]}>
+            <Text style={[typography.caption, { color: palette.ink }]}>{STRICT_CAUTION}</Text>
+          </View>
+        )}
+      </Pressable>
+      {open ? (
+        <FormatDetails preset={preset} palette={palette} onStart={onStart} onAdjust={onAdjust} />
+      ) : null}
+    </View>
+  );
+}
+
+/** A format's rules in full: every task with its target, and what a missed day costs. */
+function FormatDetails({
+  preset,
+  palette,
+  onStart,
+  onAdjust,
+}: {
+  preset: Preset;
+  palette: Palette;
+  onStart: () => void;
+  onAdjust: () => void;
 }) {
   const strict = preset.missPolicy === 'strict';
   return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      style={(state) => [
-        styles.card,
-        { backgroundColor: palette.surface, borderColor: palette.hairline },
-        state.pressed && styles.pressed,
-        focusRing(palette, isFocused(state)),
-      ]}
-    >
-      <View style={styles.header}>
-        <Text style={[typography.title, styles.name, { color: palette.ink }]}>{preset.name}</Text>
-        {/* Warn text would be too faint on the card in the light theme: it frames the word instead. */}
-        <View style={[styles.policy, { borderColor: strict ? palette.warn : palette.accent }]}>
-          <Text style={[typography.label, { color: strict ? palette.ink : palette.accent }]}>
-            {strict ? 'strict' : 'forgiving'}
-          </Text>
-        </View>
+    <View style={styles.details}>
+      <Text style={[typography.label, { color: palette.inkMuted }]}>EVERY DAY</Text>
+      <View role="list" aria-label={`${preset.name} tasks`} style={styles.tasks}>
+        {preset.tasks.map((task, index) => (
+          <View
+            key={index}
+            role="listitem"
+            style={[styles.task, { borderColor: palette.hairline }]}
+          >
+            <Text style={[typography.body, { color: palette.ink }]}>{task.label}</Text>
+            <Text style={[typography.caption, { color: palette.inkMuted }]}>
+              {presetTaskCaption(task)}
+            </Text>
+            {task.caution ? (
+              <Text style={[typography.caption, { color: palette.ink }]}>{task.caution}</Text>
+            ) : null}
+          </View>
+        ))}
       </View>
-      <Text style={[typography.body, { color: palette.inkMuted }]}>{preset.description}</Text>
-      <Text style={[typography.caption, { color: palette.inkMuted }]}>{presetCaption(preset)}</Text>
-      {strict && (
-        <View style={[styles.caution, { borderLeftColor: palette.warn }]}>
-          <Text style={[typography.caption, { color: palette.ink }]}>{STRICT_CAUTION}</Text>
-        </View>
-      )}
-    </Pressable>
+      <Text style={[typography.body, { color: palette.ink }]}>
+        {`${preset.lengthDays} days. ${
+          strict
+            ? 'Miss a required task and the run starts over at day 1.'
+            : 'Miss a day and the run goes on; only the streak starts over.'
+        }`}
+      </Text>
+      <View style={styles.choices}>
+        <Button title="Start" accessibilityLabel={`Start ${preset.name}`} onPress={onStart} />
+        <Button
+          title="Adjust"
+          variant="outline"
+          accessibilityLabel={`Adjust ${preset.name}`}
+          onPress={onAdjust}
+        />
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   column: { padding: space.lg, gap: space.md },
-  card: {
-    borderWidth: 1,
-    borderRadius: radius.md,
-    padding: space.lg,
-    gap: space.sm,
-  },
+  frame: { borderWidth: 1, borderRadius: radius.md, overflow: 'hidden' },
+  card: { borderRadius: radius.md, padding: space.lg, gap: space.sm },
+  details: { paddingHorizontal: space.lg, paddingBottom: space.lg, gap: space.md },
+  tasks: { gap: space.xs },
+  task: { gap: 2, paddingVertical: space.xs, borderBottomWidth: StyleSheet.hairlineWidth },
+  choices: { gap: space.sm },
   pressed: { opacity: 0.7 },
   header: {
     flexDirection: 'row',

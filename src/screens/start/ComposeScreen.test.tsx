@@ -79,12 +79,12 @@ describe('the rules composer', () => {
 
     await tap('Time');
     expect(screen.getByText('minutes toward a target')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Target').props.placeholder).toBe('45');
+    expect(screen.getByLabelText('Target').props.placeholder).toBe('e.g. 45');
     expect(screen.getByLabelText('Unit').props.placeholder).toBe('min');
     await tap('Count');
     expect(screen.getByText('add up to a target')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Target').props.placeholder).toBe('128');
-    expect(screen.getByLabelText('Unit').props.placeholder).toBe('oz, pages, reps...');
+    expect(screen.getByLabelText('Target').props.placeholder).toBe('e.g. 8');
+    expect(screen.getByLabelText('Unit').props.placeholder).toBe('e.g. oz, pages, reps');
   });
 
   it.each([
@@ -343,5 +343,25 @@ describe("the composer's real-life terms", () => {
     expect(screen.getByText('Freezes')).toBeOnTheScreen();
     await tap('Start over');
     expect(screen.queryByText('Freezes')).toBeNull();
+  });
+
+  it('adds the task when Enter is pressed in its label', async () => {
+    await renderApp('/compose');
+    await type('Task label', 'Stretch');
+    await fireEvent(screen.getByLabelText('Task label'), 'submitEditing');
+    expect(screen.getByRole('button', { name: 'Remove Stretch' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Task label')).toHaveDisplayValue('');
+  });
+
+  it('says what a press will add, and takes a step of its own', async () => {
+    await renderApp('/compose');
+    await type('Task label', 'Water');
+    await tap('Count');
+    await type('Target', '8');
+    await type('Unit', 'glasses');
+    expect(screen.getByText(/^Each press adds \+1, from the target and unit/)).toBeOnTheScreen();
+    await type('Step', '2');
+    await tap('Add task');
+    expect(screen.getByText('Count · 8 glasses · +2 a press · required')).toBeOnTheScreen();
   });
 });

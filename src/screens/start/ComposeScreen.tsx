@@ -1,24 +1,29 @@
-import { useRouter } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useReducer } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { notify } from '../../platform/alerts';
+import { PRESETS } from '../../rules/presets';
 import type { PresetTask, TaskKind } from '../../rules/records';
+import { addSteps } from '../../rules/steps';
 import { Button } from '../ui/Button';
 import { Chip, ChipGroup } from '../ui/Chip';
 import { TextField } from '../ui/TextField';
 import { setDraftPreset } from './draft';
 import {
+  composerFromPreset,
   INITIAL_COMPOSER,
   isMeasured,
   isNotice,
   mostRestToBook,
   presetFromComposer,
+  presetTaskCaption,
   reduceComposer,
   taskFromDraft,
   typedLength,
   type TaskDraft,
 } from './composer';
+import { readNumber } from './readNumber';
 import { RealLifeSection } from './RealLife';
 import { radius, space, typography, usePalette, type Palette } from '../ui/theme';
 import { Heading } from '../ui/Heading';
@@ -35,19 +40,34 @@ function kindInfo(kind: TaskKind) {
   return KINDS.find((k) => k.kind === kind) ?? KINDS[0];
 }
 
-/** "Count · 128  · required": a unit-less count keeps its blank before the dot. */
-function presetTaskCaption(task: PresetTask): string {
-  const target = task.target !== null ? ` · ${task.target} ${task.unit ?? ''}` : '';
-  return `${kindInfo(task.kind).label}${target} · ${task.required ? 'required' : 'optional'}`;
+/** What a press will add: the steps the row derives, until a step is typed. */
+function stepHint(kind: TaskKind, targetText: string, unitText: string): string {
+  const target = readNumber(targetText);
+  const steps = addSteps({
+    kind,
+    target: Number.isFinite(target) && target > 0 ? target : null,
+    unit: unitText.trim() || (kind === 'duration' ? 'min' : null),
+    allowIncrements: true,
+    step: null,
+  });
+  const shown = steps.map((step) => `+${step}`).join(' and ');
+  return `Each press adds ${shown}, from the target and unit; type a step to choose your own. You can also type the amount.`;
+}
+
+/** The composer's first state: blank, or the format it was opened to adjust. */
+function startingState(from: string | undefined) {
+  const preset = PRESETS.find((p) => p.id === from && p.id !== 'blank');
+  return preset ? composerFromPreset(preset) : INITIAL_COMPOSER;
 }
 
 export default function ComposeScreen() {
   const palette = usePalette();
   const router = useRouter();
 
-  const [state, dispatch] = useReducer(reduceComposer, INITIAL_COMPOSER);
+  const { from } = useLocalSearchParams<{ from?: string }>();
+  const [state, dispatch] = useReducer(reduceComposer, from, startingState);
   const { name, lengthText, strict, tasks } = state;
-  const { label, kind, targetText, unitText, required } = state.draft;
+  const { label, kind, targetText, unitText, stepText, required } = state.draft;
   const editDraft = (change: Partial<TaskDraft>) => dispatch({ kind: 'draft', change });
 
   const addTask = () => {
@@ -103,7 +123,6 @@ export default function ComposeScreen() {
               label="Start over"
               mode="radio"
               selected={strict}
-              tone="warn"
               onPress={() => dispatch({ kind: 'strict', strict: true })}
             />
             <Chip
@@ -142,6 +161,7 @@ export default function ComposeScreen() {
           value={label}
           onChangeText={(text) => editDraft({ label: text })}
           placeholder="What are you holding yourself to?"
+          onSubmitEditing={addTask}
         />
         <ChipGroup label="Kind of task">
           {KINDS.map((k) => (
@@ -164,7 +184,7 @@ export default function ComposeScreen() {
                 value={targetText}
                 onChangeText={(text) => editDraft({ targetText: text })}
                 keyboardType="numeric"
-                placeholder={kind === 'duration' ? '45' : '128'}
+                placeholder={kind === 'duration' ? 'e.g. 45' : 'e.g. 8'}
               />
             </View>
             <View style={styles.unit}>
@@ -172,10 +192,24 @@ export default function ComposeScreen() {
                 label="Unit"
                 value={unitText}
                 onChangeText={(text) => editDraft({ unitText: text })}
-                placeholder={kind === 'duration' ? 'min' : 'oz, pages, reps...'}
+                placeholder={kind === 'duration' ? 'min' : 'e.g. oz, pages, reps'}
+              />
+            </View>
+            <View style={styles.target}>
+              <TextField
+                label="Step"
+                value={stepText}
+                onChangeText={(text) => editDraft({ stepText: text })}
+                keyboardType="numeric"
+                placeholder="auto"
               />
             </View>
           </View>
+        )}
+        {measured && (
+          <Text style={[typography.caption, { color: palette.inkMuted }]}>
+            {stepHint(kind, targetText, unitText)}
+          </Text>
         )}
         <ChipGroup label="Required or optional">
           <Chip

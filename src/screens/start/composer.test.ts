@@ -1,5 +1,7 @@
 import type { PresetTask } from '../../rules/records';
+import { PRESETS } from '../../rules/presets';
 import {
+  composerFromPreset,
   INITIAL_COMPOSER,
   isNotice,
   mostRestToBook,
@@ -16,6 +18,24 @@ const TARGET_NEEDED = {
   title: 'Target needed',
   message: 'Count and Time tasks need a number to aim at.',
 };
+
+const STEP_NOTICE = {
+  title: 'Step',
+  message: 'A step is a number above 0 and no more than the target, or leave it empty.',
+};
+
+describe('composerFromPreset', () => {
+  it("fills the composer with a format's rules, its notes for the picker left behind", () => {
+    const classic = PRESETS.find((p) => p.id === 'classic-75')!;
+    const state = composerFromPreset(classic);
+    expect(state).toMatchObject({ name: '75-Day Classic', lengthText: '75', strict: true });
+    expect(state.tasks.map((t) => t.task.label)).toEqual(classic.tasks.map((t) => t.label));
+    expect(state.tasks.some((t) => 'caution' in t.task)).toBe(false);
+    const back = presetFromComposer(state);
+    expect(isNotice(back)).toBe(false);
+    expect(back).toMatchObject({ id: 'custom', lengthDays: 75, missPolicy: 'strict' });
+  });
+});
 
 describe('taskFromDraft', () => {
   it.each<[string, Partial<TaskDraft>, object | null]>([
@@ -56,6 +76,28 @@ describe('taskFromDraft', () => {
     ],
     ['words for a target', { label: 'Run', kind: 'duration', targetText: 'ten' }, TARGET_NEEDED],
     ['a target on a check is ignored', { label: 'Walk', targetText: 'ten' }, { target: null }],
+    ['no step typed', { label: 'Water', kind: 'counter', targetText: '8' }, { step: null }],
+    [
+      'a step of its own',
+      { label: 'Water', kind: 'counter', targetText: '128', stepText: ' 12 ' },
+      { step: 12 },
+    ],
+    [
+      'a step above the target',
+      { label: 'Run', kind: 'duration', targetText: '20', stepText: '30' },
+      STEP_NOTICE,
+    ],
+    [
+      'a zero step',
+      { label: 'Run', kind: 'duration', targetText: '20', stepText: '0' },
+      STEP_NOTICE,
+    ],
+    [
+      'words for a step',
+      { label: 'Run', kind: 'duration', targetText: '20', stepText: 'five' },
+      STEP_NOTICE,
+    ],
+    ['a step on a check is ignored', { label: 'Walk', stepText: 'five' }, { step: null }],
   ])('%s', (_, change, expected) => {
     const task = taskFromDraft(draft(change));
     if (expected === null) expect(task).toBeNull();
@@ -131,6 +173,7 @@ describe('reduceComposer', () => {
       kind: 'counter',
       targetText: '',
       unitText: '',
+      stepText: '',
       required: true,
     });
   });

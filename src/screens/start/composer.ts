@@ -17,6 +17,8 @@ export interface TaskDraft {
   kind: TaskKind;
   targetText: string;
   unitText: string;
+  /** What one press adds, as typed; empty: the row picks steps from the target and unit. */
+  stepText: string;
   required: boolean;
 }
 
@@ -46,6 +48,7 @@ const EMPTY_DRAFT: TaskDraft = {
   kind: 'check',
   targetText: '',
   unitText: '',
+  stepText: '',
   required: true,
 };
 
@@ -93,6 +96,22 @@ export function reduceComposer(state: ComposerState, action: ComposerAction): Co
   }
 }
 
+/** Each kind's word on its chip and in a task's caption. */
+export const KIND_LABELS: Readonly<Record<TaskKind, string>> = {
+  check: 'Check',
+  counter: 'Count',
+  duration: 'Time',
+  photo: 'Photo',
+  text: 'Note',
+};
+
+/** "Count · 128  · required": a unit-less count keeps its blank before the dot. */
+export function presetTaskCaption(task: PresetTask): string {
+  const target = task.target !== null ? ` · ${task.target} ${task.unit ?? ''}` : '';
+  const step = task.step != null ? ` · +${task.step} a press` : '';
+  return `${KIND_LABELS[task.kind]}${target}${step} · ${task.required ? 'required' : 'optional'}`;
+}
+
 export function isMeasured(kind: TaskKind): boolean {
   return kind === 'counter' || kind === 'duration';
 }
@@ -114,6 +133,16 @@ export function taskFromDraft(draft: TaskDraft): PresetTask | Notice | null {
     const typedUnit = draft.unitText.trim();
     unit = typedUnit !== '' ? typedUnit : draft.kind === 'duration' ? 'min' : null;
   }
+  let step: number | null = null;
+  if (isMeasured(draft.kind) && draft.stepText.trim() !== '') {
+    step = readNumber(draft.stepText);
+    if (!Number.isFinite(step) || step <= 0 || (target !== null && step > target)) {
+      return {
+        title: 'Step',
+        message: 'A step is a number above 0 and no more than the target, or leave it empty.',
+      };
+    }
+  }
   return {
     label,
     kind: draft.kind,
@@ -123,6 +152,7 @@ export function taskFromDraft(draft: TaskDraft): PresetTask | Notice | null {
     required: draft.required,
     autoSource: null,
     reminderTimes: [],
+    step,
   };
 }
 
@@ -174,6 +204,19 @@ export function presetFromComposer(
       // Freezes are offered only with a forgiving policy; a switch left on under strict is dropped.
       freezes: !state.strict && state.terms.freezes,
     },
+  };
+}
+
+/** The composer filled with a format's rules, to adjust before starting. */
+export function composerFromPreset(preset: Preset): ComposerState {
+  return {
+    ...INITIAL_COMPOSER,
+    name: preset.name,
+    lengthText: String(preset.lengthDays),
+    strict: preset.missPolicy === 'strict',
+    // The format's own notes for the picker stay with the picker.
+    tasks: preset.tasks.map(({ caution: _caution, ...task }, key) => ({ key, task })),
+    nextKey: preset.tasks.length,
   };
 }
 

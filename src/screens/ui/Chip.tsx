@@ -13,34 +13,21 @@ export interface ChipProps {
    * itself. Either way the selection is announced as checked.
    */
   mode: 'radio' | 'toggle';
-  /** warn: the strict policy's chip, framed in warn while selected. */
-  tone?: 'accent' | 'warn';
   /** The spoken name, when the label alone would be ambiguous. */
   accessibilityLabel?: string;
 }
 
 /**
- * A pill that is selected or not. Selected, it is filled in the accent (or framed
- * in warn, whose fill no text reads well on in the light theme) and carries a
+ * A pill that is selected or not. Selected, it is filled in the accent and carries a
  * check mark, so the state never rests on colour alone. The pill sits in a
  * press area of at least 44 points.
  */
-export function Chip({
-  label,
-  selected,
-  onPress,
-  mode,
-  tone = 'accent',
-  accessibilityLabel,
-}: ChipProps) {
+export function Chip({ label, selected, onPress, mode, accessibilityLabel }: ChipProps) {
   const palette = usePalette();
-  const warn = tone === 'warn';
   const pill = selected
-    ? warn
-      ? { backgroundColor: palette.surface, borderColor: palette.warn, borderWidth: 2 }
-      : { backgroundColor: palette.accent, borderColor: palette.accent, borderWidth: 1 }
+    ? { backgroundColor: palette.accent, borderColor: palette.accent, borderWidth: 1 }
     : { backgroundColor: 'transparent', borderColor: palette[lineRoles.control], borderWidth: 1 };
-  const ink = selected ? (warn ? palette.ink : palette.accentInk) : palette.inkMuted;
+  const ink = selected ? palette.accentInk : palette.inkMuted;
   return (
     <Pressable
       accessibilityRole={mode === 'radio' ? 'radio' : 'checkbox'}

@@ -20,6 +20,8 @@ export interface TextFieldProps {
   keyboardType?: KeyboardTypeOptions;
   /** The look of the typed text; body when absent. */
   textStyle?: TextStyle;
+  /** Enter (the keyboard's return key) does this, as the form's main button would. */
+  onSubmitEditing?: () => void;
 }
 
 /** A labelled text field: the visible label names it, its frame stands out from the card. */
@@ -30,6 +32,7 @@ export function TextField({
   placeholder,
   keyboardType,
   textStyle,
+  onSubmitEditing,
 }: TextFieldProps) {
   const palette = usePalette();
   const labelId = useId();
@@ -45,6 +48,10 @@ export function TextField({
         placeholder={placeholder}
         placeholderTextColor={palette[lineRoles.placeholder]}
         keyboardType={keyboardType}
+        inputMode={keyboardType === 'numeric' ? 'decimal' : undefined}
+        onSubmitEditing={onSubmitEditing}
+        // The field stays open for the next entry after Enter.
+        submitBehavior={onSubmitEditing ? 'submit' : undefined}
         accessibilityLabel={label}
         aria-labelledby={labelId}
         onFocus={() => setFocused(true)}
@@ -53,6 +60,8 @@ export function TextField({
           styles.input,
           typography.body,
           textStyle,
+          // An empty field shows its example in italics, so it never reads as a value.
+          value === '' && placeholder ? styles.hint : null,
           {
             backgroundColor: palette.surface,
             color: palette.ink,
@@ -70,6 +79,7 @@ export function TextField({
 export default TextField;
 
 const styles = StyleSheet.create({
+  hint: { fontStyle: 'italic' },
   // minWidth 0 lets a field share a row with another without pushing it off the screen.
   field: { gap: space.xs, minWidth: 0, flexShrink: 1 },
   input: {
