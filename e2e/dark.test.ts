@@ -99,7 +99,7 @@ describe('the dark scheme', () => {
 
     // History
     await openTab(page, 'History');
-    const line = text(page, 'Attempt 1 · started 2026-01-12');
+    const line = text(page, 'Attempt 1 · started Jan 12, 2026');
     assert.equal(await colour(line), rgb(DARK.ink));
     assert.equal(await colour(text(page, 'in progress')), rgb(DARK.inkMuted));
     const card = page

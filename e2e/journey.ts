@@ -48,7 +48,21 @@ function contextOptions(options: AppOptions) {
     colorScheme: options.scheme ?? 'light',
     permissions: options.permissions ?? [],
     viewport: options.viewport ?? { width: 420, height: 900 },
+    // The phone's language, which decides how dates are written.
+    locale: 'en-US',
   } as const;
+}
+
+const PHONE_DATE = new Intl.DateTimeFormat('en-US', {
+  day: 'numeric',
+  month: 'short',
+  year: 'numeric',
+  timeZone: 'UTC',
+});
+
+/** A stored date ("2026-01-12") as the app writes it for the journeys' phone ("Jan 12, 2026"). */
+export function phoneDate(date: string): string {
+  return PHONE_DATE.format(new Date(`${date}T00:00:00Z`));
 }
 
 async function prepare(context: BrowserContext, page: Page, options: AppOptions): Promise<App> {
@@ -594,13 +608,14 @@ export async function seeBar(page: Page, label: string, caption: string, percent
   assert.ok(Math.abs(share - percent / 100) < 0.02, `${label} bar drawn ${share}, not ${percent}%`);
 }
 
-const OUTCOME = /^(in progress|finished all \d+|reached day \d+|archived)$/;
+const OUTCOME =
+  /^(in progress|finished|finished all \d+|failed|failed on day \d+|ended · kept \d+ of \d+|archived)$/;
 
-/** An attempt's card on History, by its first line "Attempt 2 · started 2026-01-14". */
+/** An attempt's card on History, by its number and stored start date ("2026-01-14"). */
 export function attemptCard(page: Page, attempt: number, started: string): Locator {
   return page
     .locator('div')
-    .filter({ has: text(page, `Attempt ${attempt} · started ${started}`) })
+    .filter({ has: text(page, `Attempt ${attempt} · started ${phoneDate(started)}`) })
     .filter({ has: page.getByText(OUTCOME) })
     .last();
 }

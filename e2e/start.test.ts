@@ -232,7 +232,7 @@ describe('starting a run in the browser', () => {
     await openTab(page, 'History');
     await see(page, 'in progress');
     // Backing out once did not make a second run.
-    assert.equal(await text(page, /^Attempt 1 · started 2026-01-12$/).count(), 1);
+    assert.equal(await text(page, 'Attempt 1 · started Jan 12, 2026').count(), 1);
     assert.deepEqual(app.errors, []);
     await app.close();
   });

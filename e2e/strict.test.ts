@@ -180,7 +180,7 @@ describe('a strict run with every kind of task', () => {
     await openTab(page, 'History');
     await heading(page, 'Everything').waitFor();
     const second = await seeAttempt(page, 2, '2026-01-14', '0 kept · 0 missed', 'in progress');
-    const first = await seeAttempt(page, 1, '2026-01-12', '1 kept · 1 missed', 'reached day 2');
+    const first = await seeAttempt(page, 1, '2026-01-12', '1 kept · 1 missed', 'failed on day 2');
     assert.ok(await isAbove(second, first), 'attempt 2 is listed above attempt 1');
 
     await openTab(page, 'Grid');
