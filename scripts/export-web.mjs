@@ -45,7 +45,12 @@ export function expoExport(projectRoot, outputDir = 'dist') {
 /** The page's faces: their style sheet, and the ones the first screen draws with fetched with the page. */
 async function faceTags(dir) {
   // Loaded only when a build runs: the font tools' WebAssembly starts with a top-level await.
-  const { writeFaces } = await import('./web-fonts.mjs');
+  const { writeFaces } = await import('./web-fonts.mjs').catch((error) => {
+    if (error?.code !== 'ERR_MODULE_NOT_FOUND') throw error;
+    throw new Error(
+      `the web export cuts the fonts with subset-font: run npm install (${error.message})`,
+    );
+  });
   const { css, preloads } = await writeFaces(dir);
   const links = preloads
     .map((url) => `<link rel="preload" href="${url}" as="font" type="font/woff2" crossorigin />\n`)
