@@ -25,8 +25,10 @@ import {
   type BackupManifest,
 } from './backupManifest';
 import { existsAt } from './deletion';
+import { BACKUP_FOLDER } from './restoreJournal';
 
-export const BACKUP_FOLDER = 'backups';
+export { BACKUP_FOLDER };
+
 export const AUTOMATIC_BACKUP = 'automatic-backup.zip';
 export const LAST_BACKUP = 'last-backup.json';
 export const ZIP_TYPE = 'application/zip';

@@ -35,7 +35,7 @@ import {
   type ArchiveEntry,
   type ArchiveProblem,
 } from './backupArchive';
-import { BACKUP_FOLDER, keepAutomaticBackup, recordBackupTime } from './backupFile';
+import { keepAutomaticBackup, recordBackupTime } from './backupFile';
 import {
   BACKUP_LIMITS,
   DATABASE_ENTRY,
@@ -49,11 +49,11 @@ import {
 } from './backupManifest';
 import { existsAt, followRecord } from './deletion';
 import { PHOTO_FOLDER } from './photos';
+// Written just before the store is replaced, removed once the restore is settled.
+import { BACKUP_FOLDER, journalLocation as journalAt } from './restoreJournal';
 
 // Photos of a restore wait here until the database has been replaced.
 export const INCOMING_PHOTOS = 'photos-incoming';
-// Written just before the store is replaced, removed once the restore is settled.
-const JOURNAL = 'restore-journal.json';
 // Photos leave the zip a few at a time: only this many are held at any moment.
 const PHOTO_BATCH = 8;
 
@@ -277,8 +277,6 @@ interface Journal {
   before: string;
   after: string;
 }
-
-const journalAt = () => documentFileLocation(BACKUP_FOLDER, JOURNAL);
 
 async function writeJournal(journal: Journal): Promise<void> {
   await ensureDocumentFolder(BACKUP_FOLDER);

@@ -8,6 +8,13 @@ import {
   holdPrepare,
   temporaryDatabasePath,
 } from '../../platform/database/index.fake';
+import { alertCalls } from '../../platform/alerts/index.fake';
+import {
+  documentFileLocation,
+  ensureDocumentFolder,
+  putFile,
+  readFakeFile,
+} from '../../platform/files/index.fake';
 import { registeredPresentations } from '../../platform/notifications/index.fake';
 import { interactionListenerCount, pushedSnapshots } from '../../platform/widgetHost/index.fake';
 import { APPLICATION_ID } from '../../storage/schema';
@@ -100,4 +107,34 @@ it('draws the header and tabs while the store opens; Today and the start-up acti
   await screen.findByText('No challenge yet.');
   expect(pushedSnapshots()).toHaveLength(1);
   expect(interactionListenerCount()).toBe(1);
+});
+
+describe('a start after a restore that was stopped', () => {
+  it('says that the restore did not finish when the record was not replaced, and clears its note', async () => {
+    await ensureDocumentFolder('backups');
+    const note = documentFileLocation('backups', 'restore-journal.json');
+    putFile(
+      note,
+      new TextEncoder().encode(
+        JSON.stringify({
+          summary: 'Backup of 12 Mar 2026: 1 run, 3 days, 0 photos',
+          createdAt: '2026-03-12T10:00:00.000Z',
+          before: 'the record as it was',
+          after: 'the record of the backup',
+        }),
+      ),
+    );
+    await renderRouter(ROUTES, { initialUrl: '/' });
+    await waitFor(() =>
+      expect(alertCalls()).toContainEqual(
+        expect.objectContaining({
+          kind: 'notify',
+          title: 'Restore not finished',
+          message: 'The restore did not finish. Your data is as it was.',
+        }),
+      ),
+    );
+    expect(readFakeFile(note)).toBeUndefined();
+    expect(alertCalls().some((call) => /another tab/.test(JSON.stringify(call)))).toBe(false);
+  });
 });

@@ -4,8 +4,10 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 
+import { notify } from '../../platform/alerts';
 import { GestureRoot } from '../../platform/gestureRoot';
 import { hideInactiveScreens } from '../../platform/inactiveScreens';
+import { restoreUnderway } from '../../services/restoreJournal';
 import { startShellServices } from '../../services/startup';
 import { prepareStore } from '../../storage';
 import { headerOptions, ScreenContent, StoreOpen } from './frame';
@@ -28,6 +30,13 @@ export const unstable_settings = { initialRouteName: '(tabs)' };
 
 hideInactiveScreens();
 
+/** A restore the app stopped in the middle of: finished or cleared, and said which. */
+async function settleStoppedRestore(): Promise<void> {
+  const { finishInterruptedRestore } = await import('../../services/restore');
+  const said = await finishInterruptedRestore();
+  if (said !== null) await notify(said.title, said.message);
+}
+
 type StoreState = { kind: 'opening' } | { kind: 'open' } | { kind: 'failed'; error: unknown };
 
 export default function RootLayout() {
@@ -48,6 +57,7 @@ export default function RootLayout() {
         if (!alive) return;
         remove = startShellServices();
         setStore({ kind: 'open' });
+        if (restoreUnderway()) void settleStoppedRestore();
       },
       (error: unknown) => {
         if (alive) setStore({ kind: 'failed', error });
