@@ -7,6 +7,9 @@
 // figure counts what is held rather than garbage not yet collected.
 import '../src/storage/nodeFakes';
 
+// Seeded entries are written as on their own day, as the write rule asks.
+const noonOf = (date: string) => Date.parse(`${date}T12:00:00Z`);
+
 const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const LENGTH = 365;
 const TASKS = 20;
@@ -83,7 +86,14 @@ async function main(): Promise<void> {
           files.putFile(photoPath, bytes);
           photos.set(photoPath, bytes);
         }
-        store.setEntry({ challengeId: run.id, taskId: task.id, date, done: true, photoPath });
+        store.setEntry({
+          challengeId: run.id,
+          taskId: task.id,
+          date,
+          done: true,
+          photoPath,
+          now: noonOf(date),
+        });
       }
     }
   });

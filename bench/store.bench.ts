@@ -5,6 +5,9 @@
 // is the median of several runs.
 import '../src/storage/nodeFakes';
 
+// Seeded entries are written as on their own day, as the write rule asks.
+const noonOf = (date: string) => Date.parse(`${date}T12:00:00Z`);
+
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const LENGTH = 365;
 const TASKS = 10;
@@ -83,7 +86,13 @@ async function main(): Promise<void> {
     for (let day = 0; day < LENGTH; day += 1) {
       const date = shiftDate(run.startDate, day);
       for (const task of tasks) {
-        store.setEntry({ challengeId: run.id, taskId: task.id, date, done: true });
+        store.setEntry({
+          challengeId: run.id,
+          taskId: task.id,
+          date,
+          done: true,
+          now: noonOf(date),
+        });
       }
     }
   });

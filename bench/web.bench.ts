@@ -17,6 +17,9 @@ import { startRun } from '../e2e/journey';
 import { serve } from '../e2e/serve.mjs';
 import { expoExport, exportWeb } from '../scripts/export-web.mjs';
 
+// Seeded entries are written as on their own day, as the write rule asks.
+const noonOf = (date: string) => Date.parse(`${date}T12:00:00Z`);
+
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const root = resolve(__dirname, '..');
 // A person presses well after the first paint; the app may use that time.
@@ -65,7 +68,13 @@ async function fullRunFile(lengthDays: number, taskCount: number): Promise<Buffe
       const date = shiftDate(run.startDate, day);
       for (const [n, task] of tasks.entries()) {
         const open = day === lengthDays - 1 && n === tasks.length - 1;
-        store.setEntry({ challengeId: run.id, taskId: task.id, date, done: !open });
+        store.setEntry({
+          challengeId: run.id,
+          taskId: task.id,
+          date,
+          done: !open,
+          now: noonOf(date),
+        });
       }
     }
   });

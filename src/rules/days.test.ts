@@ -10,14 +10,15 @@ import {
   rollover,
   type RolloverResult,
 } from './days';
-import type {
-  Challenge,
-  ChallengeStatus,
-  Day,
-  DayStatus,
-  Entry,
-  MissPolicy,
-  Task,
+import {
+  DEFAULT_TERMS,
+  type Challenge,
+  type ChallengeStatus,
+  type Day,
+  type DayStatus,
+  type Entry,
+  type MissPolicy,
+  type Task,
 } from './records';
 import { makeEntry, makeTask } from './testing';
 
@@ -35,6 +36,9 @@ function challenge(overrides: Partial<Challenge> = {}): Challenge {
     attemptNumber: 1,
     lineageId: 'c1',
     practice: false,
+    ...DEFAULT_TERMS,
+    restWeekdays: [],
+    judgedThrough: null,
     ...overrides,
   };
 }

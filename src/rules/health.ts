@@ -2,7 +2,7 @@
 // which it only suggests for the user to confirm.
 
 import { keptAmount } from './amounts';
-import { dateIn } from './calendar';
+import { runDayOf, type DayClock } from './runDays';
 import type { Entry, IsoDate, Task } from './records';
 
 export interface ExerciseSample {
@@ -51,10 +51,10 @@ export const EMPTY_SAMPLES: HealthSamples = Object.freeze({
 const MINUTE_MS = 60_000;
 const MIN_EXERCISE_MS = MIN_EXERCISE_MINUTES * MINUTE_MS;
 
-/** The sample's start date in the zone; an unreadable instant lies on no date. */
-function startsOn(instant: string, timezone: string, date: IsoDate): boolean {
+/** The run-day the sample starts on; an unreadable instant lies on no date. */
+function startsOn(instant: string, clock: DayClock, date: IsoDate): boolean {
   const at = new Date(instant);
-  return !Number.isNaN(at.getTime()) && dateIn(timezone, at) === date;
+  return !Number.isNaN(at.getTime()) && runDayOf(clock, at) === date;
 }
 
 function workoutMs(sample: ExerciseSample): number {
@@ -89,20 +89,24 @@ export function evaluateHealth({
   samples,
   date,
   timezone,
+  dayStartMinutes = 0,
   existing,
 }: {
   tasks: readonly Task[];
   samples: HealthSamples;
   date: IsoDate;
   timezone: string;
+  /** The run's day start: a sample before it counts for the run-day before. */
+  dayStartMinutes?: number;
   existing: readonly Entry[];
 }): HealthOutcome[] {
+  const clock: DayClock = { timezone, dayStartMinutes };
   const entryByTask = new Map<string, Entry>();
   for (const entry of existing) if (entry.date === date) entryByTask.set(entry.taskId, entry);
 
-  const exercise = samples.exercise.filter((s) => startsOn(s.startedAt, timezone, date));
+  const exercise = samples.exercise.filter((s) => startsOn(s.startedAt, clock, date));
   const amountsOn = (list: readonly AmountSample[]) =>
-    list.filter((s) => startsOn(s.at, timezone, date));
+    list.filter((s) => startsOn(s.at, clock, date));
   const onDate = {
     hydration: amountsOn(samples.hydration),
     weight: amountsOn(samples.weight),

@@ -20,7 +20,7 @@ export const AUTO_SOURCES = [
 ] as const;
 export type AutoSource = (typeof AUTO_SOURCES)[number];
 
-export const DAY_STATUSES = ['pending', 'complete', 'missed'] as const;
+export const DAY_STATUSES = ['pending', 'complete', 'missed', 'rest', 'frozen'] as const;
 export type DayStatus = (typeof DAY_STATUSES)[number];
 
 export const ENTRY_SOURCES = ['manual', 'auto', 'widget'] as const;
@@ -40,6 +40,42 @@ export interface Challenge {
   attemptNumber: number;
   lineageId: string;
   practice: boolean;
+  /** Minutes after midnight at which each of the run's days begins: 0 to 240, whole hours. */
+  dayStartMinutes: number;
+  /** Wall minute of the next calendar date until which a day can still be logged; null for none. */
+  graceUntilMinutes: number | null;
+  /** Weekdays that are never required, 0 = Sunday; at most two. */
+  restWeekdays: number[];
+  /** How many single rest days may be booked ahead over the run. */
+  restAllowance: number;
+  /** Whether kept weeks earn freezes (forgiving runs only). */
+  freezes: boolean;
+  /** The latest date already judged for good; nothing up to it is judged again. */
+  judgedThrough: IsoDate | null;
+}
+
+/** The terms a run is created with; fixed for its life and copied by its next attempt. */
+export type RunTerms = Pick<
+  Challenge,
+  'dayStartMinutes' | 'graceUntilMinutes' | 'restWeekdays' | 'restAllowance' | 'freezes'
+>;
+
+/** Today's behaviour: days from midnight, no window, no rest, no freezes. */
+export const DEFAULT_TERMS: Readonly<RunTerms> = Object.freeze({
+  dayStartMinutes: 0,
+  graceUntilMinutes: null,
+  restWeekdays: [],
+  restAllowance: 0,
+  freezes: false,
+});
+
+/** A single rest day booked ahead; a cancelled one keeps its row. */
+export interface RestBooking {
+  id: string;
+  challengeId: string;
+  date: IsoDate;
+  bookedAt: string;
+  cancelledAt: string | null;
 }
 
 export interface Task {
@@ -80,6 +116,8 @@ export interface Entry {
   healthRecordId: string | null;
   /** What a note task's day holds, as written; null when nothing was. */
   note: string | null;
+  /** Written by hand after its day had ended; never cleared. */
+  late: boolean;
 }
 
 export interface Witness {

@@ -38,7 +38,13 @@ import {
 } from '../storage';
 import { STORE_TABLES } from '../storage/backup';
 import { closeStore, storeDatabase } from '../storage/connection';
-import { makePreset, makePresetTask, seedChallenge, withFreshDatabase } from '../storage/testing';
+import {
+  makePreset,
+  makePresetTask,
+  onTheDay,
+  seedChallenge,
+  withFreshDatabase,
+} from '../storage/testing';
 import {
   BackupRefused,
   DATABASE_ENTRY,
@@ -136,6 +142,7 @@ function populate(): { photos: Map<string, Uint8Array> } {
       challengeId: walk.challenge.id,
       taskId: walk.tasks[1].id,
       date: on,
+      now: onTheDay(walk.challenge, on),
       done: true,
       photoPath: location,
     });
@@ -144,6 +151,7 @@ function populate(): { photos: Map<string, Uint8Array> } {
     challengeId: walk.challenge.id,
     taskId: walk.tasks[0].id,
     date: walk.challenge.startDate,
+    now: onTheDay(walk.challenge, walk.challenge.startDate),
     value: 42.5,
     done: true,
   });
@@ -307,6 +315,7 @@ describe('restoring', () => {
       challengeId: challenge.id,
       taskId: tasks[0].id,
       date: challenge.startDate,
+      now: onTheDay(challenge, challenge.startDate),
       done: true,
       photoPath: elsewhere,
     });
@@ -314,6 +323,7 @@ describe('restoring', () => {
       challengeId: challenge.id,
       taskId: tasks[0].id,
       date: shift(challenge.startDate, 1),
+      now: onTheDay(challenge, shift(challenge.startDate, 1)),
       done: true,
       photoPath: 'https://tracker.example/pixel.jpg?id=1',
     });

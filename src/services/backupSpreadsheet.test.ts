@@ -4,7 +4,13 @@ import { resetDocuments } from '../platform/documents/index.fake';
 import { readFakeFile, resetFiles } from '../platform/files/index.fake';
 import { resetShare, sharedFiles } from '../platform/share/index.fake';
 import { runRollover, setEntry, setNote, startNextAttempt } from '../storage';
-import { makePreset, makePresetTask, seedChallenge, withFreshDatabase } from '../storage/testing';
+import {
+  makePreset,
+  makePresetTask,
+  onTheDay,
+  seedChallenge,
+  withFreshDatabase,
+} from '../storage/testing';
 import { SPREADSHEET_COLUMNS, exportSpreadsheet, toCsv } from './backupSpreadsheet';
 
 withFreshDatabase();
@@ -62,6 +68,7 @@ describe('the spreadsheet export', () => {
       challengeId: challenge.id,
       taskId: tasks[1].id,
       date: challenge.startDate,
+      now: onTheDay(challenge, challenge.startDate),
       value: 5,
       done: false,
     });

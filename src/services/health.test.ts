@@ -274,7 +274,7 @@ describe('syncHealth', () => {
       },
     ]);
 
-    resetEntry(tasks[0].id, '2024-03-10');
+    resetEntry(tasks[0].id, '2024-03-10', NOW);
     await expect(syncHealth(challenge, NOW)).resolves.toMatchObject({ applied: 0 });
     expect(stored(challenge.id)).toMatchObject([
       { done: false, value: null, healthRecordId: 'a+b' },
@@ -316,7 +316,7 @@ describe('syncHealth', () => {
     });
     expect(getEntries(challenge.id)).toEqual([]);
 
-    confirmSuggestion(challenge, first.suggestions[0]);
+    confirmSuggestion(challenge, first.suggestions[0], NOW);
     expect(stored(challenge.id)).toEqual([
       {
         taskId: tasks[0].id,
@@ -434,7 +434,13 @@ describe('importCouldComplete', () => {
     });
     const done = made.find((task) => task.label === doneYesterday);
     if (done) {
-      setEntry({ challengeId: challenge.id, taskId: done.id, date: '2024-03-09', done: true });
+      setEntry({
+        challengeId: challenge.id,
+        taskId: done.id,
+        date: '2024-03-09',
+        done: true,
+        now: Date.parse('2024-03-09T12:00:00Z'),
+      });
     }
     expect(importCouldComplete(challenge, NOW)).toBe(expected);
   });

@@ -12,7 +12,7 @@ import {
   type HealthRecord,
   type HealthRecordType,
 } from '../platform/health';
-import { shiftDate, todayIn } from '../rules/calendar';
+import { shiftDate } from '../rules/calendar';
 import {
   EMPTY_SAMPLES,
   evaluateHealth,
@@ -23,7 +23,8 @@ import {
 } from '../rules/health';
 import { lastDateOf, openTasksOn } from '../rules/days';
 import type { Challenge, EntrySource, IsoDate } from '../rules/records';
-import { getEntriesOn, getTasks, setEntry } from '../storage';
+import { runDayOf } from '../rules/runDays';
+import { EntryRefused, getEntriesOn, getTasks, setEntry } from '../storage';
 
 export interface HealthWindow {
   start: Date;
@@ -212,12 +213,22 @@ function emptyResult(): HealthSyncResult {
   return { applied: 0, suggestions: [] };
 }
 
-type SyncedChallenge = Pick<Challenge, 'id' | 'timezone' | 'startDate'>;
+type SyncedChallenge = Pick<
+  Challenge,
+  'id' | 'timezone' | 'startDate' | 'lengthDays' | 'dayStartMinutes' | 'judgedThrough'
+>;
 
-/** The dates an import at `end` fills: yesterday and today in the run's zone, from its start on. */
+/**
+ * The dates an import at `end` fills: yesterday and today of the run, from its
+ * start to its last day, leaving out what is judged already.
+ */
 function importDates(challenge: SyncedChallenge, end: Date): IsoDate[] {
-  const today = todayIn(challenge.timezone, end);
-  return [shiftDate(today, -1), today].filter((date) => date >= challenge.startDate);
+  const today = runDayOf(challenge, end);
+  const lastDate = lastDateOf(challenge);
+  const judged = challenge.judgedThrough;
+  return [shiftDate(today, -1), today].filter(
+    (date) => date >= challenge.startDate && date <= lastDate && (judged === null || date > judged),
+  );
 }
 
 /**
@@ -225,13 +236,9 @@ function importDates(challenge: SyncedChallenge, end: Date): IsoDate[] {
  * task with a health source is open on a date of the run that the import reads.
  * Such a day must not be judged before the import has run.
  */
-export function importCouldComplete(
-  challenge: SyncedChallenge & Pick<Challenge, 'lengthDays'>,
-  end: Date = new Date(),
-): boolean {
-  const today = todayIn(challenge.timezone, end);
-  const lastDate = lastDateOf(challenge);
-  const dates = importDates(challenge, end).filter((date) => date < today && date <= lastDate);
+export function importCouldComplete(challenge: SyncedChallenge, end: Date = new Date()): boolean {
+  const today = runDayOf(challenge, end);
+  const dates = importDates(challenge, end).filter((date) => date < today);
   if (dates.length === 0) return false;
   const tasks = getTasks(challenge.id);
   if (!tasks.some((task) => task.required && task.autoSource !== null)) return false;
@@ -278,6 +285,7 @@ export async function syncHealth(
       samples,
       date,
       timezone: challenge.timezone,
+      dayStartMinutes: challenge.dayStartMinutes,
       existing,
     });
     for (const outcome of outcomes) {
@@ -285,7 +293,13 @@ export async function syncHealth(
         result.suggestions.push(outcome);
         continue;
       }
-      writeOutcome(challenge.id, outcome, 'auto');
+      try {
+        writeOutcome(challenge.id, outcome, 'auto', end);
+      } catch (error) {
+        // The day was judged or the run ended since this run's record was read.
+        if (error instanceof EntryRefused) continue;
+        throw error;
+      }
       result.applied += 1;
     }
   }
@@ -293,8 +307,14 @@ export async function syncHealth(
 }
 
 /** Writes the outcome as a done entry that keeps the health record it came from. */
-function writeOutcome(challengeId: string, outcome: HealthOutcome, source: EntrySource): void {
+function writeOutcome(
+  challengeId: string,
+  outcome: HealthOutcome,
+  source: EntrySource,
+  now?: Date,
+): void {
   setEntry({
+    now,
     challengeId,
     taskId: outcome.taskId,
     date: outcome.date,
@@ -305,9 +325,13 @@ function writeOutcome(challengeId: string, outcome: HealthOutcome, source: Entry
   });
 }
 
-/** Stores a suggestion the user confirmed, as their own entry. */
-export function confirmSuggestion(challenge: Pick<Challenge, 'id'>, outcome: HealthOutcome): void {
-  writeOutcome(challenge.id, outcome, 'manual');
+/** Stores a suggestion the user confirmed, as their own entry, under the run's write rule. */
+export function confirmSuggestion(
+  challenge: Pick<Challenge, 'id'>,
+  outcome: HealthOutcome,
+  now?: Date,
+): void {
+  writeOutcome(challenge.id, outcome, 'manual', now);
 }
 
 /** Asks for access and for background reading; true when access was granted. */

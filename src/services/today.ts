@@ -101,6 +101,7 @@ function expectedEntry(day: TodayDay, task: Task, change: EntryChange): Entry | 
     photoPath: null,
     healthRecordId: null,
     note: null,
+    late: false,
   };
   switch (change.kind) {
     case 'toggle':

@@ -7,9 +7,15 @@ import {
   type WidgetInteraction,
   type WidgetSnapshot,
 } from '../platform/widgetHost';
-import { todayIn } from '../rules/calendar';
 import type { Challenge, Entry, Task } from '../rules/records';
-import { getCurrentChallenge, getEntriesOn, getTasks, incrementCounter } from '../storage';
+import { runDayOf } from '../rules/runDays';
+import {
+  EntryRefused,
+  getCurrentChallenge,
+  getEntriesOn,
+  getTasks,
+  incrementCounter,
+} from '../storage';
 
 export const ADD_WATER_TARGET = 'add-water';
 
@@ -70,8 +76,7 @@ function snapshotFor({ task }: Chosen, todayEntries: readonly Entry[]): WidgetSn
 /** Recomputes the snapshot from the store and pushes it, without waiting for the host. */
 export function refreshWaterWidget(): void {
   const chosen = chooseTask();
-  const { id, timezone } = chosen?.challenge ?? {};
-  show(chosen, id && timezone ? getEntriesOn(id, todayIn(timezone)) : []);
+  show(chosen, chosen ? getEntriesOn(chosen.challenge.id, runDayOf(chosen.challenge)) : []);
 }
 
 /**
@@ -97,13 +102,18 @@ function handlePress(interaction: WidgetInteraction): void {
   const chosen = chooseTask();
   if (!chosen) return;
   const { challenge, task } = chosen;
-  incrementCounter({
-    challenge,
-    task,
-    date: todayIn(challenge.timezone),
-    amount: stepFor(task.target),
-    source: 'widget',
-  });
+  try {
+    incrementCounter({
+      challenge,
+      task,
+      date: runDayOf(challenge),
+      amount: stepFor(task.target),
+      source: 'widget',
+    });
+  } catch (error) {
+    // A run not yet begun has no day to add to; the widget shows what is stored.
+    if (!(error instanceof EntryRefused)) throw error;
+  }
   refreshWaterWidget();
 }
 

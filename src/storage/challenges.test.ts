@@ -49,6 +49,12 @@ describe('createChallengeFromPreset', () => {
       attemptNumber: 1,
       lineageId: expect.stringMatching(UUID),
       practice: false,
+      dayStartMinutes: 0,
+      graceUntilMinutes: null,
+      restWeekdays: [],
+      restAllowance: 0,
+      freezes: false,
+      judgedThrough: null,
     });
     expect(challenge.lineageId).not.toBe(challenge.id);
     expect(getCurrentChallenge()).toEqual(challenge);
@@ -342,13 +348,18 @@ describe('unique indexes', () => {
   it.each([
     [
       'a second entry for the same task and date',
-      "INSERT INTO entries VALUES (?, 'c', 't', '2024-01-01', NULL, 1, 'manual', NULL, NULL, 'x', NULL)",
+      "INSERT INTO entries VALUES (?, 'c', 't', '2024-01-01', NULL, 1, 'manual', NULL, NULL, 'x', NULL, 0)",
       /UNIQUE constraint failed: entries.task_id, entries.date/,
     ],
     [
       'a second day for the same challenge and date',
       "INSERT INTO days VALUES (?, 'c', '2024-01-01', 1, 'pending', NULL, 'x')",
       /UNIQUE constraint failed: days.challenge_id, days.date/,
+    ],
+    [
+      'a second booking of the same date in a run',
+      "INSERT INTO rest_bookings VALUES (?, 'c', '2024-01-01', 'x', NULL)",
+      /UNIQUE constraint failed: rest_bookings.challenge_id, rest_bookings.date/,
     ],
   ])('refuse %s', (_, insert, message) => {
     run(insert, ['one']);

@@ -2,8 +2,19 @@
 // `updated_at` alone, so only the writes listed here stamp a challenge row.
 import { newId } from '../platform/ids';
 import { deviceZone } from '../platform/zone';
-import { todayIn } from '../rules/calendar';
-import type { Challenge, Day, Entry, IsoDate, Preset, Task, Witness } from '../rules/records';
+import { shiftDate, skippedDatesIn, type Instant } from '../rules/calendar';
+import type {
+  Challenge,
+  Day,
+  Entry,
+  IsoDate,
+  Preset,
+  RunTerms,
+  Task,
+  Witness,
+} from '../rules/records';
+import { runDayOf } from '../rules/runDays';
+import { checkTerms, termsWithDefaults } from '../rules/terms';
 import { stamp } from './stamp';
 import { all, first, run } from './statements';
 import { transaction } from './transaction';
@@ -40,6 +51,19 @@ export interface CreateOptions {
   practice?: boolean | null;
   /** Stored with the run, so a run never exists without the witness it was started with. */
   witness?: { name: string; phone: string } | null;
+  /** The run's terms; left out, today's behaviour. Refused with a RuleRefusal when not allowed. */
+  terms?: Partial<RunTerms> | null;
+  /** Day 1 is the next run-day rather than the current one. */
+  startTomorrow?: boolean | null;
+  /** The moment of creation, for the run-day it starts on. */
+  now?: Instant | null;
+}
+
+/** The run-day after `date` that the zone's clock shows. */
+export function nextRunDate(timezone: string, date: IsoDate): IsoDate {
+  let next = shiftDate(date, 1);
+  while (skippedDatesIn(timezone, next, next).length > 0) next = shiftDate(next, 1);
+  return next;
 }
 
 const CHALLENGE_LIST = columnList(CHALLENGE_COLUMNS);
@@ -92,19 +116,33 @@ export function insertTaskRow(challengeId: string, order: number, task: TaskFiel
 
 export function createChallengeFromPreset(preset: Preset, options: CreateOptions = {}): Challenge {
   const timezone = options.timezone ?? deviceZone();
+  const terms = termsWithDefaults(options.terms);
   // Also rejects a zone the time-zone database lacks, before anything is written.
-  const today = todayIn(timezone);
+  const today = runDayOf(
+    { timezone, dayStartMinutes: terms.dayStartMinutes },
+    options.now ?? Date.now(),
+  );
+  const startDate =
+    options.startDate ?? (options.startTomorrow ? nextRunDate(timezone, today) : today);
+  checkTerms(terms, {
+    missPolicy: preset.missPolicy,
+    lengthDays: preset.lengthDays,
+    timezone,
+    startDate,
+  });
   const challenge: Challenge = {
     id: newId(),
     name: preset.name,
     lengthDays: preset.lengthDays,
     missPolicy: preset.missPolicy,
     status: 'active',
-    startDate: options.startDate ?? today,
+    startDate,
     timezone,
     attemptNumber: options.attemptNumber ?? 1,
     lineageId: options.lineageId ?? newId(),
     practice: options.practice ?? false,
+    ...terms,
+    judgedThrough: null,
   };
   // One transaction: a run must never be current with only some of its tasks.
   transaction(() => {

@@ -49,14 +49,27 @@ async function main(file: string, seed: number): Promise<void> {
       const tasks = store.getTasks(run.id);
       const age = Math.max(0, Math.min(run.lengthDays - 1, Math.floor(random() * 40)));
       const date = shiftDate(run.startDate, age) > today ? today : shiftDate(run.startDate, age);
+      // Written as on the day itself; a run that is over refuses, which is no crash.
+      const now = Date.parse(`${date}T12:00:00Z`);
       for (const task of tasks) {
         const kind = random();
-        if (kind < 0.6) {
-          store.setEntry({ challengeId: run.id, taskId: task.id, date, done: random() < 0.8 });
-        } else if (kind < 0.9) {
-          store.incrementCounter({ challenge: run, task, date, amount: Math.ceil(random() * 20) });
-        } else {
-          store.resetEntry(task.id, date);
+        try {
+          if (kind < 0.6) {
+            store.setEntry({
+              challengeId: run.id,
+              taskId: task.id,
+              date,
+              done: random() < 0.8,
+              now,
+            });
+          } else if (kind < 0.9) {
+            const amount = Math.ceil(random() * 20);
+            store.incrementCounter({ challenge: run, task, date, amount, now });
+          } else {
+            store.resetEntry(task.id, date, now);
+          }
+        } catch (error) {
+          if (!(error instanceof store.EntryRefused)) throw error;
         }
       }
     }

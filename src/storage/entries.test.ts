@@ -1,7 +1,9 @@
+import { todayIn } from '../rules/calendar';
 import type { Challenge, Entry, Task } from '../rules/records';
 import { all } from './statements';
 import { getEntries, getEntriesOn } from './challenges';
 import {
+  EntryRefused,
   incrementCounter,
   resetEntry,
   setEntry,
@@ -13,7 +15,8 @@ import { createTestChallenge, makePreset, makePresetTask, withFreshDatabase } fr
 
 withFreshDatabase();
 
-const DATE = '2024-03-01';
+// Today: the day every writer may write to.
+const DATE = todayIn('UTC');
 let challenge: Challenge;
 let check: Task;
 let counter: Task;
@@ -28,7 +31,7 @@ beforeEach(() => {
         makePresetTask({ label: 'Pushups', kind: 'counter', target: null }),
       ],
     }),
-    { startDate: DATE },
+    { startDate: DATE, timezone: 'UTC' },
   );
   challenge = made.challenge;
   [check, counter, untargeted] = made.tasks;
@@ -135,11 +138,13 @@ describe('setEntry', () => {
     expect(stored()).toEqual(expected);
   });
 
-  it('keeps the entry its identity and challenge when it is updated', () => {
+  it("refuses a write that names another run than the task's, and keeps the entry", () => {
     write({ done: true });
     const before = getEntries(challenge.id)[0];
-    setEntry({ challengeId: 'other', taskId: check.id, date: DATE, done: false });
-    expect(getEntries(challenge.id)).toEqual([{ ...before, done: false }]);
+    expect(() =>
+      setEntry({ challengeId: 'other', taskId: check.id, date: DATE, done: false }),
+    ).toThrow(EntryRefused);
+    expect(getEntries(challenge.id)).toEqual([before]);
   });
 
   it('stamps the entry on every write', () => {
@@ -161,10 +166,9 @@ describe('setEntry', () => {
     expect(stored(counter)?.value).toBe(0.3);
   });
 
-  it('lets a NOT NULL error through', () => {
-    expect(() => write({ done: true, date: null as unknown as string })).toThrow(
-      /NOT NULL constraint failed: entries.date/,
-    );
+  it('refuses a write without a date and stores nothing', () => {
+    expect(() => write({ done: true, date: null as unknown as string })).toThrow(EntryRefused);
+    expect(getEntries(challenge.id)).toEqual([]);
   });
 });
 

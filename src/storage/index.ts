@@ -24,10 +24,13 @@ export {
   listActiveChallenges,
   listChallenges,
   makeCurrent,
+  nextRunDate,
   updateTaskReminders,
   type CreateOptions,
 } from './challenges';
 export {
+  EntryRefused,
+  checkEntryWrite,
   incrementCounter,
   resetEntry,
   setEntry,
@@ -36,6 +39,8 @@ export {
   type EntryWrite,
 } from './entries';
 export { logPress, type EntryChange, type EntryPress } from './presses';
+export { bookRestDay, cancelRestDay, getBookedRestDates, listRestBookings } from './restDays';
+export { RuleRefusal, isRuleRefusal } from '../rules/terms';
 export { readDay, runRollover, startNextAttempt, type DayRead } from './rollover';
 export { getTaskConsistency, listRunSummaries, type RunSummary } from './summaries';
 export {

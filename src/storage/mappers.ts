@@ -10,6 +10,8 @@ import type {
   EntrySource,
   IsoDate,
   MissPolicy,
+  RestBooking,
+  RunTerms,
   Task,
   TaskKind,
   Witness,
@@ -27,6 +29,13 @@ export interface ChallengeTableRow {
   attempt_number: number;
   lineage_id: string;
   practice: number;
+  day_start_minutes: number;
+  grace_until_minutes: number | null;
+  /** "0,6": the rest weekdays in order, 0 = Sunday; '' for none. */
+  rest_weekdays: string;
+  rest_allowance: number;
+  freezes: number;
+  judged_through: IsoDate | null;
 }
 
 export const CHALLENGE_COLUMNS = columnsOf<ChallengeTableRow>()(
@@ -40,6 +49,12 @@ export const CHALLENGE_COLUMNS = columnsOf<ChallengeTableRow>()(
   'attempt_number',
   'lineage_id',
   'practice',
+  'day_start_minutes',
+  'grace_until_minutes',
+  'rest_weekdays',
+  'rest_allowance',
+  'freezes',
+  'judged_through',
 );
 
 export interface TaskTableRow {
@@ -103,6 +118,7 @@ export interface EntryTableRow {
   photo_path: string | null;
   health_record_id: string | null;
   note: string | null;
+  late: number;
 }
 
 export const ENTRY_COLUMNS = columnsOf<EntryTableRow>()(
@@ -116,6 +132,7 @@ export const ENTRY_COLUMNS = columnsOf<EntryTableRow>()(
   'photo_path',
   'health_record_id',
   'note',
+  'late',
 );
 
 export interface WitnessTableRow {
@@ -127,8 +144,37 @@ export interface WitnessTableRow {
 
 export const WITNESS_COLUMNS = columnsOf<WitnessTableRow>()('id', 'challenge_id', 'name', 'phone');
 
-/** A challenge about to be written; `practice` may be left out and then means false. */
-export type ChallengeInput = Omit<Challenge, 'practice'> & { practice?: boolean };
+export interface RestBookingTableRow {
+  id: string;
+  challenge_id: string;
+  date: IsoDate;
+  booked_at: string;
+  cancelled_at: string | null;
+}
+
+export const REST_BOOKING_COLUMNS = columnsOf<RestBookingTableRow>()(
+  'id',
+  'challenge_id',
+  'date',
+  'booked_at',
+  'cancelled_at',
+);
+
+/**
+ * A challenge about to be written; `practice`, the terms and `judgedThrough`
+ * may be left out and then mean today's behaviour.
+ */
+export type ChallengeInput = Omit<Challenge, 'practice' | keyof RunTerms | 'judgedThrough'> &
+  Partial<Pick<Challenge, 'practice' | keyof RunTerms | 'judgedThrough'>>;
+
+export function toRestWeekdays(text: string): number[] {
+  if (text.trim() === '') return [];
+  return text.split(',').map(Number);
+}
+
+export function fromRestWeekdays(days: readonly number[]): string {
+  return [...new Set(days)].sort((a, b) => a - b).join(',');
+}
 
 export function toFlag(value: boolean): number {
   return value ? 1 : 0;
@@ -146,6 +192,12 @@ export function toChallenge(row: ChallengeTableRow): Challenge {
     attemptNumber: row.attempt_number,
     lineageId: row.lineage_id,
     practice: row.practice !== 0,
+    dayStartMinutes: row.day_start_minutes,
+    graceUntilMinutes: row.grace_until_minutes,
+    restWeekdays: toRestWeekdays(row.rest_weekdays),
+    restAllowance: row.rest_allowance,
+    freezes: row.freezes !== 0,
+    judgedThrough: row.judged_through,
   };
 }
 
@@ -161,6 +213,12 @@ export function rowFromChallenge(challenge: ChallengeInput): ChallengeTableRow {
     attempt_number: challenge.attemptNumber,
     lineage_id: challenge.lineageId,
     practice: toFlag(challenge.practice ?? false),
+    day_start_minutes: challenge.dayStartMinutes ?? 0,
+    grace_until_minutes: challenge.graceUntilMinutes ?? null,
+    rest_weekdays: fromRestWeekdays(challenge.restWeekdays ?? []),
+    rest_allowance: challenge.restAllowance ?? 0,
+    freezes: toFlag(challenge.freezes ?? false),
+    judged_through: challenge.judgedThrough ?? null,
   };
 }
 
@@ -244,6 +302,17 @@ export function toEntry(row: EntryTableRow): Entry {
     photoPath: row.photo_path,
     healthRecordId: row.health_record_id,
     note: row.note,
+    late: row.late !== 0,
+  };
+}
+
+export function toRestBooking(row: RestBookingTableRow): RestBooking {
+  return {
+    id: row.id,
+    challengeId: row.challenge_id,
+    date: row.date,
+    bookedAt: row.booked_at,
+    cancelledAt: row.cancelled_at,
   };
 }
 

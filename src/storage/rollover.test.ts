@@ -15,7 +15,6 @@ import {
   listChallenges,
   updateTaskReminders,
 } from './challenges';
-import { setEntry } from './entries';
 import { readDay, runRollover, startNextAttempt } from './rollover';
 import {
   completeDay,
@@ -149,7 +148,8 @@ describe('runRollover', () => {
     expect(runRollover(challenge, noonOfDay(2)).challengeStatus).toBe('completed');
     const completed = getCurrentChallenge()!;
 
-    setEntry({ challengeId: challenge.id, taskId: tasks[0].id, date: '2024-03-02', done: false });
+    // The store refuses such a write now; a file from elsewhere may still hold one.
+    run("UPDATE entries SET done = 0 WHERE task_id = ? AND date = '2024-03-02'", [tasks[0].id]);
     const before = challengeRow(challenge.id);
     expect(runRollover(completed, noonOfDay(3)).challengeStatus).toBe('completed');
     expect(days(challenge).map((d) => d.status)).toEqual(['complete', 'missed']);
@@ -237,11 +237,16 @@ describe('judging from the counted dates', () => {
       [a, 40, true], // past the last day
       [b, 40, true],
     ];
-    for (const [task, n, done] of logged) {
-      setEntry({ challengeId: task.challengeId, taskId: task.id, date: dateOfDay(n), done });
-    }
+    // Written past the store's write rule: the counting must hold for any file.
+    const log = (task: Task, date: string, done: boolean) =>
+      run(
+        `INSERT INTO entries (id, challenge_id, task_id, date, value, done, source, updated_at)
+          VALUES (?, ?, ?, ?, NULL, ?, 'manual', 'x')`,
+        [`${task.id}-${date}`, task.challengeId, task.id, date, done ? 1 : 0],
+      );
+    for (const [task, n, done] of logged) log(task, dateOfDay(n), done);
     // Before the start.
-    setEntry({ challengeId: challenge.id, taskId: a.id, date: '2024-02-20', done: true });
+    log(a, '2024-02-20', true);
 
     for (const n of [6, 6, 45]) {
       const now = noonOfDay(n);

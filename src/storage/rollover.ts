@@ -4,6 +4,7 @@ import { newId } from '../platform/ids';
 import type { Instant } from '../rules/calendar';
 import { todayIn } from '../rules/calendar';
 import { lastDateOf, rollover, type RolloverResult } from '../rules/days';
+import { runDayOf } from '../rules/runDays';
 import type { Challenge, Day, Entry, IsoDate, Task } from '../rules/records';
 import {
   addWitness,
@@ -126,15 +127,18 @@ export function readDay(challenge: Challenge, now?: Instant): DayRead {
  * Restarts the run's rules as the next attempt from day 1, today in the run's
  * own zone. The new attempt, its witnesses and its tasks land together.
  */
-export function startNextAttempt(challenge: Challenge): Challenge {
+export function startNextAttempt(challenge: Challenge, now: Instant = Date.now()): Challenge {
   const tasks = getTasks(challenge.id);
   const witnesses = getWitnesses(challenge.id);
   const next: Challenge = {
     ...challenge,
     id: newId(),
     status: 'active',
-    startDate: todayIn(challenge.timezone),
+    startDate: runDayOf(challenge, now),
     attemptNumber: challenge.attemptNumber + 1,
+    restWeekdays: [...challenge.restWeekdays],
+    // The terms carry over; what was judged and booked belongs to the old attempt.
+    judgedThrough: null,
   };
   transaction(() => {
     const at = stamp();

@@ -41,7 +41,7 @@ function indexColumns(index: string): string {
 }
 
 describe('a new file', () => {
-  it('gets the five tables and their indexes, in order, with WAL and foreign keys on', () => {
+  it('gets the six tables and their indexes, in order, with WAL and foreign keys on', () => {
     expect(schemaObjects()).toEqual([
       'table challenges',
       'table tasks',
@@ -53,6 +53,8 @@ describe('a new file', () => {
       'table entries',
       'index entries_by_task_date',
       'index entries_by_challenge_date',
+      'table rest_bookings',
+      'index rest_bookings_by_challenge_date',
     ]);
     expect(first<{ journal_mode: string }>('PRAGMA journal_mode', [])?.journal_mode).toBe('wal');
     expect(first<{ foreign_keys: number }>('PRAGMA foreign_keys', [])?.foreign_keys).toBe(1);
@@ -74,6 +76,12 @@ describe('a new file', () => {
         'practice INTEGER NOT NULL DEFAULT 0',
         'updated_at TEXT NOT NULL',
         'deleted_at TEXT',
+        'day_start_minutes INTEGER NOT NULL DEFAULT 0',
+        'grace_until_minutes INTEGER',
+        "rest_weekdays TEXT NOT NULL DEFAULT ''",
+        'rest_allowance INTEGER NOT NULL DEFAULT 0',
+        'freezes INTEGER NOT NULL DEFAULT 0',
+        'judged_through TEXT',
       ],
     ],
     [
@@ -132,6 +140,17 @@ describe('a new file', () => {
         'health_record_id TEXT',
         'updated_at TEXT NOT NULL',
         'note TEXT',
+        'late INTEGER NOT NULL DEFAULT 0',
+      ],
+    ],
+    [
+      'rest_bookings',
+      [
+        'id TEXT PRIMARY KEY',
+        'challenge_id TEXT NOT NULL',
+        'date TEXT NOT NULL',
+        'booked_at TEXT NOT NULL',
+        'cancelled_at TEXT',
       ],
     ],
   ])('%s has its columns in order', (table, expected) => {
@@ -325,7 +344,7 @@ describe('a file made before practice runs existed', () => {
       ['b', false],
       ['a', false],
     ]);
-    expect(columns('challenges').at(-1)).toBe('practice INTEGER NOT NULL DEFAULT 0');
+    expect(columns('challenges')).toContain('practice INTEGER NOT NULL DEFAULT 0');
     const schemaAfterFirst = all<{ sql: string }>('SELECT sql FROM sqlite_master', []);
     closeStore();
 

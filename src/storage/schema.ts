@@ -14,7 +14,7 @@ export const DATABASE_NAME = 'tallowmere.db';
 /** Stamped in the file's header: "VELL". */
 export const APPLICATION_ID = 0x56454c4c;
 
-const TABLES = ['challenges', 'tasks', 'days', 'witnesses', 'entries'] as const;
+const TABLES = ['challenges', 'tasks', 'days', 'witnesses', 'entries', 'rest_bookings'] as const;
 
 /** What a file says about itself, read without writing a byte. */
 export interface FileState {
@@ -135,6 +135,28 @@ CREATE UNIQUE INDEX IF NOT EXISTS entries_by_task_date ON entries (task_id, date
 CREATE INDEX IF NOT EXISTS entries_by_challenge_date ON entries (challenge_id, date);
 `;
 
+// The terms a run is created with, the day judged last, late marks on entries
+// and single rest days booked ahead. The defaults are today's behaviour.
+const RUN_TERM_COLUMNS: readonly [string, string, string][] = [
+  ['challenges', 'day_start_minutes', 'INTEGER NOT NULL DEFAULT 0'],
+  ['challenges', 'grace_until_minutes', 'INTEGER'],
+  ['challenges', 'rest_weekdays', "TEXT NOT NULL DEFAULT ''"],
+  ['challenges', 'rest_allowance', 'INTEGER NOT NULL DEFAULT 0'],
+  ['challenges', 'freezes', 'INTEGER NOT NULL DEFAULT 0'],
+  ['challenges', 'judged_through', 'TEXT'],
+  ['entries', 'late', 'INTEGER NOT NULL DEFAULT 0'],
+];
+const REST_BOOKINGS = `
+CREATE TABLE IF NOT EXISTS rest_bookings (
+  id TEXT PRIMARY KEY,
+  challenge_id TEXT NOT NULL,
+  date TEXT NOT NULL,
+  booked_at TEXT NOT NULL,
+  cancelled_at TEXT
+);
+CREATE UNIQUE INDEX IF NOT EXISTS rest_bookings_by_challenge_date ON rest_bookings (challenge_id, date);
+`;
+
 /**
  * The schema steps in order; step n (1-based) takes a file from version n − 1
  * to n. Append new steps, never change one that has shipped.
@@ -148,6 +170,10 @@ const STEPS: readonly ((state: FileState) => string)[] = [
   // A task's own step for its add buttons, and the text a note task's day holds.
   (state) =>
     addColumn(state, 'tasks', 'step', 'REAL') + addColumn(state, 'entries', 'note', 'TEXT'),
+  (state) =>
+    RUN_TERM_COLUMNS.map(([table, column, type]) => addColumn(state, table, column, type)).join(
+      '',
+    ) + REST_BOOKINGS,
 ];
 
 /** The version a file has once every step has run. */

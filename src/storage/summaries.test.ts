@@ -4,7 +4,7 @@ import { archiveChallenge, getDays, getEntries, getTasks, listChallenges } from 
 import { setEntry } from './entries';
 import { runRollover, startNextAttempt } from './rollover';
 import { getTaskConsistency, listRunSummaries } from './summaries';
-import { makePreset, makePresetTask, seedChallenge, withFreshDatabase } from './testing';
+import { makePreset, makePresetTask, onTheDay, seedChallenge, withFreshDatabase } from './testing';
 
 withFreshDatabase();
 
@@ -31,6 +31,7 @@ function seedRuns() {
     challengeId: b.challengeId,
     taskId: b.id,
     date: forgiving.challenge.startDate,
+    now: onTheDay(forgiving.challenge, forgiving.challenge.startDate),
     done: false,
   });
   const strict = seedChallenge(makePreset({ lengthDays: 10 }), { daysAgo: 3, done: [1] });

@@ -6,6 +6,7 @@ import {
   startFreshDatabaseFile,
 } from '../platform/database/index.fake';
 import { shiftDate, todayIn } from '../rules/calendar';
+import { dayStartOf } from '../rules/runDays';
 import type { Challenge, IsoDate, Preset, PresetTask, Task } from '../rules/records';
 import {
   createChallengeFromPreset,
@@ -90,10 +91,21 @@ export function createTestChallenge(
   return { challenge, tasks: getTasks(challenge.id) };
 }
 
-/** Marks every required task of the run done on `date`. */
+/** An hour into run-day `date`: a moment at which the day is open for writing. */
+export function onTheDay(challenge: Challenge, date: IsoDate): number {
+  return dayStartOf(challenge, date) + 3_600_000;
+}
+
+/** Marks every required task of the run done on `date`, as if logged on the day. */
 export function completeDay(challenge: Challenge, tasks: readonly Task[], date: IsoDate): void {
   for (const task of tasks.filter((t) => t.required)) {
-    setEntry({ challengeId: challenge.id, taskId: task.id, date, done: true });
+    setEntry({
+      challengeId: challenge.id,
+      taskId: task.id,
+      date,
+      done: true,
+      now: onTheDay(challenge, date),
+    });
   }
 }
 
@@ -124,7 +136,14 @@ export function seedChallenge(
   } else {
     for (const task of tasks) {
       for (const n of done[task.label] ?? []) {
-        setEntry({ challengeId: challenge.id, taskId: task.id, date: dateOf(n), done: true });
+        const date = dateOf(n);
+        setEntry({
+          challengeId: challenge.id,
+          taskId: task.id,
+          date,
+          done: true,
+          now: onTheDay(challenge, date),
+        });
       }
     }
   }

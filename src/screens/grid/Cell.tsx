@@ -23,7 +23,9 @@ const SPOKEN: Record<CellState, string> = {
 export const CELL_MARK: Partial<Record<CellState, string>> = { complete: '✓', missed: '✕' };
 
 export function cellStateOf(day: Day | undefined): CellState {
-  return day ? day.status : 'ahead';
+  if (!day) return 'ahead';
+  // Neither kept nor missed: drawn as open until the grid has looks of its own for them.
+  return day.status === 'rest' || day.status === 'frozen' ? 'pending' : day.status;
 }
 
 /** "Day 12, 3 March: kept", and ", today" on today's cell. */

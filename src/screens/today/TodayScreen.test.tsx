@@ -12,7 +12,7 @@ import * as notifications from '../../platform/notifications/index.fake';
 import * as widgetHost from '../../platform/widgetHost/index.fake';
 import { shiftDate, todayIn } from '../../rules/calendar';
 import { smsLink, witnessQuitSms } from '../../rules/messages';
-import type { Challenge, Preset, Task } from '../../rules/records';
+import { DEFAULT_TERMS, type Challenge, type Preset, type Task } from '../../rules/records';
 import { HEALTH_ANSWER_LIMIT_MS } from '../../services/health';
 import * as reminders from '../../services/reminders';
 import {
@@ -201,6 +201,9 @@ describe('the day view lines', () => {
     attemptNumber: 1,
     lineageId: 'l',
     practice: false,
+    ...DEFAULT_TERMS,
+    restWeekdays: [],
+    judgedThrough: null,
     ...fields,
   });
 
