@@ -76,6 +76,7 @@ describe('the spreadsheet export', () => {
       challengeId: challenge.id,
       taskId: tasks[2].id,
       date: challenge.startDate,
+      now: onTheDay(challenge, challenge.startDate),
       note: 'Cold, "then" fine,\nreally',
     });
     runRollover(challenge);
