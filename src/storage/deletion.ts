@@ -8,11 +8,11 @@ import { STORE_TABLES, photoPaths } from './backup';
 const ATTEMPTS = 'SELECT id FROM challenges WHERE lineage_id = ?';
 const RUN_PHOTOS =
   'SELECT DISTINCT photo_path FROM entries WHERE challenge_id = ? AND photo_path IS NOT NULL';
-const OWNED = ['entries', 'days', 'witnesses', 'tasks'] as const;
+const OWNED = ['entries', 'days', 'witnesses', 'tasks', 'rest_bookings'] as const;
 
 /**
- * Removes the run of that lineage: every attempt with its tasks, days, entries
- * and witnesses. Gives the photo locations its entries pointed to, for the
+ * Removes the run of that lineage: every attempt with its tasks, days, entries,
+ * witnesses and rest bookings. Gives the photo locations its entries pointed to, for the
  * caller to remove; unknown lineages remove nothing.
  */
 export function deleteRun(lineageId: string): string[] {

@@ -18,7 +18,7 @@ import {
   toFileState,
   type FileStateRow,
 } from './schema';
-import { STORE_TABLES, TABLE_CHECKS, type TableCheck } from './tableChecks';
+import { TABLE_CHECKS, type TableCheck } from './tableChecks';
 
 /**
  * Why a backup's database may not become the store: not a readable SQLite file
@@ -125,7 +125,11 @@ function checkBackup(backup: Database, fresh: Database): number {
     }
     throw error;
   }
-  const missing = STORE_TABLES.filter((table) => !state.tables.includes(table));
+  // A file from before versions were counted has the first tables only.
+  const made = Math.max(state.userVersion, 1);
+  const missing = TABLE_CHECKS.filter(
+    (check) => check.since <= made && !state.tables.includes(check.table),
+  ).map((check) => check.table);
   if (missing.length > 0) refuse('damaged', `Tables missing: ${missing.join(', ')}`);
   // Every schema step only adds, so an older file's objects are some of today's.
   const known = new Set(fresh.getAllSync<MasterRow>(MASTER, []).map(masterKey));

@@ -157,6 +157,13 @@ CREATE TABLE IF NOT EXISTS rest_bookings (
 CREATE UNIQUE INDEX IF NOT EXISTS rest_bookings_by_challenge_date ON rest_bookings (challenge_id, date);
 `;
 
+function runTermsStep(state: FileState): string {
+  const columns = RUN_TERM_COLUMNS.map(([table, column, type]) =>
+    addColumn(state, table, column, type),
+  );
+  return columns.join('') + REST_BOOKINGS;
+}
+
 /**
  * The schema steps in order; step n (1-based) takes a file from version n − 1
  * to n. Append new steps, never change one that has shipped.
@@ -170,11 +177,11 @@ const STEPS: readonly ((state: FileState) => string)[] = [
   // A task's own step for its add buttons, and the text a note task's day holds.
   (state) =>
     addColumn(state, 'tasks', 'step', 'REAL') + addColumn(state, 'entries', 'note', 'TEXT'),
-  (state) =>
-    RUN_TERM_COLUMNS.map(([table, column, type]) => addColumn(state, table, column, type)).join(
-      '',
-    ) + REST_BOOKINGS,
+  runTermsStep,
 ];
+
+/** The version whose step made `rest_bookings`: an older file lacks the table. */
+export const REST_BOOKINGS_SINCE = STEPS.indexOf(runTermsStep) + 1;
 
 /** The version a file has once every step has run. */
 export const SCHEMA_VERSION = STEPS.length;

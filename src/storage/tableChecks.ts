@@ -12,13 +12,16 @@ import {
   MISS_POLICIES,
   TASK_KINDS,
 } from '../rules/records';
+import { DAY_STARTS, GRACE_CHOICES } from '../rules/runDays';
 import type {
   ChallengeTableRow,
   DayTableRow,
   EntryTableRow,
+  RestBookingTableRow,
   TaskTableRow,
   WitnessTableRow,
 } from './mappers';
+import { REST_BOOKINGS_SINCE } from './schema';
 
 /** Whether a value as SQLite gives it back is one the column may hold. */
 export type ValueCheck = (value: unknown) => boolean;
@@ -40,6 +43,18 @@ export const orNull =
   (value) =>
     value === null || check(value);
 export const isoDate: ValueCheck = (value) => isIsoDate(value);
+export const among =
+  (values: readonly unknown[]): ValueCheck =>
+  (value) =>
+    values.includes(value);
+
+/** At most two weekdays, 0 = Sunday, ascending and each once: "", "0" or "0,6". */
+export const restWeekdays: ValueCheck = (value) => {
+  if (value === '') return true;
+  if (typeof value !== 'string' || !/^[0-6](,[0-6])?$/.test(value)) return false;
+  const days = value.split(',').map(Number);
+  return days.length === 1 || days[0] < days[1];
+};
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 export const id: ValueCheck = (value) => typeof value === 'string' && UUID.test(value);
@@ -102,10 +117,17 @@ export interface TableCheck {
   table: string;
   columns: Readonly<Record<string, ValueCheck>>;
   joins: readonly Join[];
+  /** The schema version that made the table; a backup made before it lacks it. */
+  since: number;
 }
 
-function tableCheck<Row>(table: string, columns: Checks<Row>, joins: Join[] = []): TableCheck {
-  return { table, columns, joins };
+function tableCheck<Row>(
+  table: string,
+  columns: Checks<Row>,
+  joins: Join[] = [],
+  since = 1,
+): TableCheck {
+  return { table, columns, joins, since };
 }
 
 const ofChallenge: Join = { columns: ['challenge_id'], table: 'challenges', to: ['id'] };
@@ -123,6 +145,12 @@ export const TABLE_CHECKS: readonly TableCheck[] = [
     attempt_number: wholeFrom(1),
     lineage_id: id,
     practice: flag,
+    day_start_minutes: among(DAY_STARTS),
+    grace_until_minutes: among(GRACE_CHOICES),
+    rest_weekdays: restWeekdays,
+    rest_allowance: wholeFrom(0, 52),
+    freezes: flag,
+    judged_through: orNull(isoDate),
     updated_at: instant,
     deleted_at: orNull(instant),
   }),
@@ -178,10 +206,23 @@ export const TABLE_CHECKS: readonly TableCheck[] = [
       photo_path: orNull(text),
       health_record_id: orNull(text),
       note: orNull(text),
+      late: flag,
       updated_at: instant,
     },
     // An entry belongs to a task of its own challenge.
     [{ columns: ['task_id', 'challenge_id'], table: 'tasks', to: ['id', 'challenge_id'] }],
+  ),
+  tableCheck<RestBookingTableRow>(
+    'rest_bookings',
+    {
+      id,
+      challenge_id: id,
+      date: isoDate,
+      booked_at: instant,
+      cancelled_at: orNull(instant),
+    },
+    [ofChallenge],
+    REST_BOOKINGS_SINCE,
   ),
 ];
 
