@@ -883,14 +883,15 @@ describe('deleting', () => {
     ];
     const own = documentFileLocation(
       'photos',
-      `${challenge.id}-${shift(challenge.startDate, 2)}.jpg`,
+      `${challenge.id}-${shift(challenge.startDate, 3)}.jpg`,
     );
     for (const [i, location] of [...others, own].entries()) {
       putFile(location, photoBytes(i));
       setEntry({
         challengeId: challenge.id,
         taskId: tasks[0].id,
-        date: shift(challenge.startDate, i - 1),
+        date: shift(challenge.startDate, i),
+        now: onTheDay(challenge, shift(challenge.startDate, i)),
         done: true,
         photoPath: location,
       });
@@ -911,6 +912,7 @@ describe('deleting', () => {
       challengeId: challenge.id,
       taskId: tasks[0].id,
       date: challenge.startDate,
+      now: onTheDay(challenge, challenge.startDate),
       note: marker,
     });
     seedChallenge(makePreset({ name: 'Kept run' }), { daysAgo: 1 });
