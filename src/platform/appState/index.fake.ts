@@ -1,6 +1,7 @@
 // In-memory app state for tests: `bringToForeground()` plays a return to the app.
 
 const listeners = new Set<() => void>();
+const leaving = new Set<() => void>();
 
 export function onForeground(listener: () => void): () => void {
   // A wrapper per call, so the same function can be subscribed twice.
@@ -11,6 +12,19 @@ export function onForeground(listener: () => void): () => void {
   };
 }
 
+export function onBackground(listener: () => void): () => void {
+  const entry = () => listener();
+  leaving.add(entry);
+  return () => {
+    leaving.delete(entry);
+  };
+}
+
+/** Tells every listener that the app has gone to the background. */
+export function sendToBackground(): void {
+  for (const listener of [...leaving]) listener();
+}
+
 /** Tells every listener that the app has come back to the foreground. */
 export function bringToForeground(): void {
   for (const listener of [...listeners]) listener();
@@ -18,4 +32,5 @@ export function bringToForeground(): void {
 
 export function resetAppState(): void {
   listeners.clear();
+  leaving.clear();
 }

@@ -393,6 +393,20 @@ describe('logging today', () => {
     expect(screen.getByText('24 / 24 oz')).toBeOnTheScreen();
   });
 
+  it('a press drawn but not yet stored is stored when the app is left before the frame', async () => {
+    const { challenge, check } = everyKind();
+    await showToday();
+    frames.holdFrames();
+    await press(screen.getByRole('checkbox', { name: 'No sugar' }));
+    expect(entryOn(challenge, check)).toBeUndefined();
+
+    await act(() => appState.sendToBackground());
+    expect(entryOn(challenge, check)?.done).toBe(true);
+    // The frame that comes later finds nothing left to store.
+    await act(() => frames.drawFrame());
+    expect(entryOn(challenge, check)?.done).toBe(true);
+  });
+
   it('counts a counter up to its target and a duration in minutes', async () => {
     const { challenge, counter, duration } = everyKind();
     await showToday();

@@ -5,6 +5,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { notify } from '../../platform/alerts';
+import { onBackground } from '../../platform/appState';
 import type { HealthOutcome } from '../../rules/health';
 import type { Challenge, Task } from '../../rules/records';
 import { HealthNoAnswer, importCouldComplete, syncHealth } from '../../services/health';
@@ -68,6 +69,15 @@ export function useTodayLoad(): TodayLoader {
     () => (queueRef.current ??= new PressQueue({ shown, show, load })),
     [shown, show, load],
   );
+  // A press drawn but not yet stored is stored before the app is left or closed.
+  useEffect(() => {
+    const store = () => void queueRef.current?.store();
+    const stop = onBackground(store);
+    return () => {
+      stop();
+      store();
+    };
+  }, []);
 
   /** Health Connect missing, failing or silent counts as nothing found; the next return tries again. */
   const importHealth = useCallback(
