@@ -7,11 +7,15 @@ import { queuePick } from '../../platform/documents/index.fake';
 import { readFakeFile, resetFiles } from '../../platform/files/index.fake';
 import { sharedFiles } from '../../platform/share/index.fake';
 import { lastPush } from '../../platform/widgetHost/index.fake';
+import * as backupService from '../../services/backup';
 import { makeBackup } from '../../services/backup';
-import { getCurrentChallenge, listChallenges, runRollover } from '../../storage';
+import * as backupFile from '../../services/backupFile';
+import * as spreadsheet from '../../services/backupSpreadsheet';
+import * as restore from '../../services/restore';
+import { eraseStore, getCurrentChallenge, listChallenges, runRollover } from '../../storage';
 import { closeStore } from '../../storage/connection';
 import { makePreset, makePresetTask, seedChallenge } from '../../storage/testing';
-import { renderApp, screen, withFreshApp } from '../testing';
+import { allowStoreWrites, refuseStoreWrites, renderApp, screen, withFreshApp } from '../testing';
 
 withFreshApp();
 
@@ -28,6 +32,15 @@ async function press(name: string | RegExp) {
 async function said(text: string) {
   await waitFor(() => expect(screen.getByText(text)).toBeOnTheScreen());
 }
+
+const notices = () => alertCalls().filter((call) => call.kind === 'notify');
+
+const RESTORED = {
+  kind: 'notify',
+  title: 'Restored',
+  message: 'Backup of 12 Mar 2026: 1 run, 3 days, 0 photos.',
+  buttonText: undefined,
+};
 
 /** A backup of a one-run record made on another device, as the picker would hand it over. */
 async function backupFromAnotherDevice(): Promise<Uint8Array> {
@@ -71,12 +84,27 @@ describe('the data screen', () => {
     expect(app.getPathname()).toBe('/');
   });
 
-  it('opens from the first-start view, to bring a record to a new phone', async () => {
+  it('opens from the first-start view with the file chooser already open', async () => {
     const app = await renderApp('/');
     await screen.findByText('No challenge yet.');
+    queuePick(null);
     await press('Restore a backup');
     expect(app.getPathname()).toBe('/data');
     await screen.findByText('No backup yet');
+    await said('No file chosen. Nothing was changed.');
+  });
+
+  it('restores a new phone from the first-start view with one press, and says so', async () => {
+    const bytes = await backupFromAnotherDevice();
+    const app = await renderApp('/');
+    await screen.findByText('No challenge yet.');
+    queuePick({ name: 'vellomar-backup-2026-03-12.zip', bytes });
+    queueConfirmAnswers(true);
+    await press('Restore a backup');
+    await waitFor(() => expect(getCurrentChallenge()?.name).toBe('Morning pages'), FILE_WORK);
+    await waitFor(() => expect(app.getPathname()).toBe('/'), FILE_WORK);
+    expect(await screen.findByText('MORNING PAGES')).toBeOnTheScreen();
+    await waitFor(() => expect(notices()).toEqual([RESTORED]));
   });
 
   it('backs up to the share sheet and then says when', async () => {
@@ -157,6 +185,7 @@ describe('the data screen', () => {
     expect(await screen.findByText('MORNING PAGES')).toBeOnTheScreen();
     expect(getCurrentChallenge()?.name).toBe('Morning pages');
     expect(lastPush('WaterWidget')?.buttonShown).toBe(false);
+    await waitFor(() => expect(notices()).toEqual([RESTORED]));
 
     await press('Your data');
     expect(await screen.findByText('Restore the automatic backup')).toBeOnTheScreen();
@@ -200,5 +229,114 @@ describe('the data screen', () => {
     await press('Export for spreadsheets');
     await said('Spreadsheet file made.');
     expect(sharedFiles()).toEqual([expect.objectContaining({ mimeType: 'text/csv' })]);
+  });
+
+  describe('ends every action in a message when something fails', () => {
+    afterEach(() => {
+      jest.restoreAllMocks();
+      allowStoreWrites();
+    });
+
+    const FULL = new Error('Error code 13: database or disk is full');
+
+    it.each([
+      [
+        'a backup',
+        'Back up',
+        () => jest.spyOn(backupFile, 'makeBackup').mockRejectedValue(FULL),
+        'Backup failed',
+        "The backup file could not be made: your phone's storage is full. Your data is as it was.",
+      ],
+      [
+        'an export',
+        'Export for spreadsheets',
+        () => jest.spyOn(spreadsheet, 'exportSpreadsheet').mockRejectedValue(new Error('boom')),
+        'Export failed',
+        'The spreadsheet file could not be made. Your data is as it was.',
+      ],
+      [
+        'a restore whose backup cannot be read',
+        'Restore a backup',
+        () => {
+          queuePick({ name: 'vellomar-backup.zip', bytes: strToU8('zip') });
+          jest.spyOn(restore, 'inspectBackup').mockRejectedValue(new Error('no such column: note'));
+        },
+        'Restore failed',
+        'The backup could not be restored. Your data is as it was.',
+      ],
+      [
+        'an erase the store refuses',
+        'Erase all data',
+        () => {
+          queueConfirmAnswers(true);
+          refuseStoreWrites();
+        },
+        'Erase failed',
+        "Nothing was erased: Vellomar can't write to its storage right now. Your data is as it was.",
+      ],
+    ])('%s', async (_case, button, fail, title, message) => {
+      seedChallenge(makePreset({ name: 'Kept' }), { daysAgo: 1 });
+      const app = await renderApp('/data');
+      fail();
+      await press(button);
+      await waitFor(
+        () =>
+          expect(notices()).toEqual([{ kind: 'notify', title, message, buttonText: undefined }]),
+        FILE_WORK,
+      );
+      expect(app.getPathname()).toBe('/data');
+      await waitFor(() => expect(screen.queryByText('Working…')).toBeNull());
+      allowStoreWrites();
+      expect(listChallenges().map((c) => c.name)).toEqual(['Kept']);
+      // The screen takes the next press.
+      expect(screen.getByRole('button', { name: 'Back up' })).toBeEnabled();
+    });
+
+    it('a restore that does not finish says the data is as it was', async () => {
+      const bytes = await backupFromAnotherDevice();
+      seedChallenge(makePreset({ name: 'Kept' }), { daysAgo: 1 });
+      await renderApp('/data');
+      queuePick({ name: 'vellomar-backup-2026-03-12.zip', bytes });
+      queueConfirmAnswers(true);
+      jest.spyOn(restore, 'restoreBackup').mockRejectedValue(new Error('boom'));
+      await press('Restore a backup');
+      await waitFor(
+        () =>
+          expect(notices()).toEqual([
+            {
+              kind: 'notify',
+              title: 'Restore failed',
+              message: 'The restore did not finish. Your data is as it was.',
+              buttonText: undefined,
+            },
+          ]),
+        FILE_WORK,
+      );
+      expect(listChallenges().map((c) => c.name)).toEqual(['Kept']);
+    });
+
+    it('an erase stopped after the runs went says what was erased', async () => {
+      seedChallenge(makePreset({ name: 'Gone' }), { daysAgo: 1 });
+      await renderApp('/data');
+      queueConfirmAnswers(true);
+      jest.spyOn(backupService, 'eraseAllData').mockImplementation(async () => {
+        eraseStore();
+        throw new Error('boom');
+      });
+      await press('Erase all data');
+      await waitFor(
+        () =>
+          expect(notices()).toEqual([
+            {
+              kind: 'notify',
+              title: 'Erase not finished',
+              message:
+                'Every run was erased, but some of their files could not be removed. Press Erase all data again to finish.',
+              buttonText: undefined,
+            },
+          ]),
+        FILE_WORK,
+      );
+    });
   });
 });

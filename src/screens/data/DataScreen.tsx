@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { confirm, notify } from '../../platform/alerts';
-import { pickDocument } from '../../platform/documents';
+import { pickDocument, type PickedDocument } from '../../platform/documents';
 import {
   BackupRefused,
   automaticBackup,
@@ -16,13 +16,17 @@ import {
   restoreBackup,
   shareBackup,
   type AutomaticBackup,
+  type InspectedBackup,
+  type RestoreOutcome,
 } from '../../services/backup';
 import { exportSpreadsheet } from '../../services/backupSpreadsheet';
+import { listChallenges, toStoreOpenError } from '../../storage';
 import { Button } from '../ui/Button';
 import { Icon } from '../ui/Icon';
 import { focusRing, isFocused } from '../ui/press';
 import { MIN_TARGET, radius, space, typography, usePalette, type Palette } from '../ui/theme';
 import { Heading } from '../ui/Heading';
+import { takeBackupPick } from './pickAhead';
 
 // Only a tab's own path is followed back; anything else in the link leads to Today.
 const TAB_PATHS = ['/', '/grid', '/stats', '/history'] as const;
@@ -65,7 +69,49 @@ interface Facts {
   automatic: AutomaticBackup | null;
 }
 
-type Source = { kind: 'picker' } | { kind: 'automatic'; location: string };
+type Source =
+  | { kind: 'picker' }
+  | { kind: 'picked'; picking: Promise<PickedDocument | null> }
+  | { kind: 'automatic'; location: string };
+
+/** What an action that failed says: its name, and what became of the data. */
+interface Failure {
+  title: string;
+  message: string;
+}
+
+/** Why the store or the device refused, as the start of a sentence; null when nothing says. */
+function cause(error: unknown): string | null {
+  if (READ_ONLY.test(error instanceof Error ? error.message : String(error))) {
+    return "Vellomar can't write to its storage right now";
+  }
+  switch (toStoreOpenError(error).cause) {
+    case 'full':
+      return "your phone's storage is full";
+    case 'locked':
+      return 'Vellomar is open in another tab or window';
+    default:
+      return null;
+  }
+}
+const READ_ONLY = /SQLITE_READONLY|readonly database|read-only/i;
+
+/** "{what}: {cause}. {after}", or "{what}. {after}" when the cause says nothing. */
+function told(what: string, error: unknown, after: string): string {
+  const why = cause(error);
+  return `${what}${why ? `: ${why}` : ''}. ${after}`;
+}
+
+/** Whether the store still holds a run; null when it cannot be read either. */
+function holdsRuns(): boolean | null {
+  try {
+    return listChallenges().length > 0;
+  } catch {
+    return null;
+  }
+}
+
+const AS_IT_WAS = 'Your data is as it was.';
 
 export default function DataScreen() {
   const palette = usePalette();
@@ -86,19 +132,33 @@ export default function DataScreen() {
   );
 
   const read = useCallback(() => {
-    void Promise.all([lastBackupTime(), automaticBackup()]).then(([time, automatic]) => {
-      if (mounted.current) setFacts({ lastBackup: lastBackupLine(time), automatic });
-    });
+    void Promise.all([lastBackupTime(), automaticBackup()]).then(
+      ([time, automatic]) => {
+        if (mounted.current) setFacts({ lastBackup: lastBackupLine(time), automatic });
+      },
+      () => {},
+    );
   }, []);
   useFocusEffect(read);
 
-  async function run(action: () => Promise<string | null>): Promise<void> {
+  /**
+   * Runs one action at a time and shows what it says. Whatever it throws ends
+   * in a notice with `failed`'s words, never in silence or the page's error handler.
+   */
+  async function run(
+    action: () => Promise<string | null>,
+    failed: (error: unknown) => Failure,
+  ): Promise<void> {
     if (working.current) return;
     working.current = true;
     setBusy(true);
     try {
       const said = await action();
       if (mounted.current && said !== null) setStatus(said);
+    } catch (error) {
+      const failure = failed(error);
+      if (mounted.current) setStatus(null);
+      await notify(failure.title, failure.message);
     } finally {
       working.current = false;
       if (mounted.current) setBusy(false);
@@ -107,90 +167,131 @@ export default function DataScreen() {
   }
 
   const backUp = () =>
-    run(async () => {
-      try {
-        return (await shareBackup()) ? 'Backup made.' : 'The backup was not handed over.';
-      } catch {
-        await notify('Backup failed', 'The backup file could not be made on this device.');
-        return null;
-      }
-    });
+    run(
+      async () => ((await shareBackup()) ? 'Backup made.' : 'The backup was not handed over.'),
+      (error) => ({
+        title: 'Backup failed',
+        message: told('The backup file could not be made', error, AS_IT_WAS),
+      }),
+    );
 
   const restore = (source: Source) =>
-    run(async () => {
-      let bytes: Uint8Array;
-      try {
-        if (source.kind === 'picker') {
-          const picked = await pickDocument();
-          if (picked === null) return 'No file chosen. Nothing was changed.';
-          bytes = await picked.bytes();
-        } else {
-          bytes = await readBackupFile(source.location);
+    run(
+      async () => {
+        let bytes: Uint8Array;
+        try {
+          if (source.kind === 'automatic') {
+            bytes = await readBackupFile(source.location);
+          } else {
+            const picked = await (source.kind === 'picked' ? source.picking : pickDocument());
+            if (picked === null) return 'No file chosen. Nothing was changed.';
+            bytes = await picked.bytes();
+          }
+        } catch {
+          await notify(
+            'File unreadable',
+            'The chosen file could not be read. Nothing was changed.',
+          );
+          return null;
         }
-      } catch {
-        await notify('File unreadable', 'The chosen file could not be read. Nothing was changed.');
-        return null;
-      }
-      let inspected;
-      try {
-        inspected = await inspectBackup(bytes);
-      } catch (error) {
-        if (!(error instanceof BackupRefused)) throw error;
-        await notify(error.title, error.message);
-        return null;
-      }
-      const replace = await confirm({
-        title: 'Replace everything on this device?',
-        message: `${inspected.summary}. What is on this device now is kept as the automatic backup.`,
-        cancelText: 'Cancel',
-        confirmText: 'Replace',
-        destructive: true,
-      });
-      if (!replace) {
-        discardBackup(inspected);
-        return 'Restore cancelled. Nothing was changed.';
-      }
-      try {
-        await restoreBackup(inspected);
-      } catch (error) {
-        const refused = error instanceof BackupRefused;
-        await notify(
-          refused ? error.title : 'Restore failed',
-          refused ? error.message : 'The backup could not be restored.',
-        );
-        return null;
-      }
-      backToToday(router);
-      return `Restored. ${inspected.summary}.`;
-    });
+        let inspected: InspectedBackup;
+        try {
+          inspected = await inspectBackup(bytes);
+        } catch (error) {
+          if (!(error instanceof BackupRefused)) throw error;
+          await notify(error.title, error.message);
+          return null;
+        }
+        let replace = false;
+        try {
+          replace = await confirm({
+            title: 'Replace everything on this device?',
+            message: `${inspected.summary}. What is on this device now is kept as the automatic backup.`,
+            cancelText: 'Cancel',
+            confirmText: 'Replace',
+            destructive: true,
+          });
+        } finally {
+          if (!replace) discardBackup(inspected);
+        }
+        if (!replace) return 'Restore cancelled. Nothing was changed.';
+        let outcome: RestoreOutcome;
+        try {
+          outcome = await restoreBackup(inspected);
+        } catch (error) {
+          // Until the replacement the device is as it was; after it nothing throws.
+          if (error instanceof BackupRefused) await notify(error.title, error.message);
+          else await notify('Restore failed', told('The restore did not finish', error, AS_IT_WAS));
+          return null;
+        }
+        // The record is the backup's now: what follows only says so, and never fails it.
+        try {
+          backToToday(router);
+        } catch {
+          // The person is told all the same, and finds the restored record on Today.
+        }
+        const said = [`${outcome.summary}.`, ...outcome.problems].join(' ');
+        await notify('Restored', said);
+        return `Restored. ${said}`;
+      },
+      (error) => ({
+        title: 'Restore failed',
+        message: told('The backup could not be restored', error, AS_IT_WAS),
+      }),
+    );
 
   const exportCsv = () =>
-    run(async () => {
-      try {
-        return (await exportSpreadsheet())
-          ? 'Spreadsheet file made.'
-          : 'The file was not handed over.';
-      } catch {
-        await notify('Export failed', 'The spreadsheet file could not be made on this device.');
-        return null;
-      }
-    });
+    run(
+      async () =>
+        (await exportSpreadsheet()) ? 'Spreadsheet file made.' : 'The file was not handed over.',
+      (error) => ({
+        title: 'Export failed',
+        message: told('The spreadsheet file could not be made', error, AS_IT_WAS),
+      }),
+    );
 
   const erase = () =>
-    run(async () => {
-      const sure = await confirm({
-        title: 'Erase all data?',
-        message:
-          'Every run, day, entry and photo is removed from this device, with the automatic backup; only a backup you saved elsewhere can bring them back.',
-        cancelText: 'Cancel',
-        confirmText: 'Erase',
-        destructive: true,
-      });
-      if (!sure) return null;
-      await eraseAllData();
-      backToToday(router);
-      return 'Everything was erased.';
-    });
+    run(
+      async () => {
+        const sure = await confirm({
+          title: 'Erase all data?',
+          message:
+            'Every run, day, entry and photo is removed from this device, with the automatic backup; only a backup you saved elsewhere can bring them back.',
+          cancelText: 'Cancel',
+          confirmText: 'Erase',
+          destructive: true,
+        });
+        if (!sure) return null;
+        await eraseAllData();
+        backToToday(router);
+        return 'Everything was erased.';
+      },
+      (error) =>
+        holdsRuns() === false
+          ? {
+              title: 'Erase not finished',
+              message: told(
+                'Every run was erased, but some of their files could not be removed',
+                error,
+                'Press Erase all data again to finish.',
+              ),
+            }
+          : {
+              title: 'Erase failed',
+              message: told('Nothing was erased', error, AS_IT_WAS),
+            },
+    );
+
+  // A restore asked for on the first-start view: its file chooser is already open.
+  useEffect(() => {
+    const picking = takeBackupPick();
+    if (!picking) return;
+    // The chooser's answer, a file or none, starts the restore.
+    const start = () => void restore({ kind: 'picked', picking });
+    picking.then(start, start);
+    // Once, as the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   return (
     <ScrollView style={{ backgroundColor: palette.bg }} contentContainerStyle={styles.column}>

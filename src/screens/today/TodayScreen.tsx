@@ -1,5 +1,6 @@
 import { useRouter } from 'expo-router';
 
+import { pickBackupAhead } from '../data/pickAhead';
 import { DayView } from './DayView';
 import { EmptyView } from './EmptyView';
 import { FailedView } from './FailedView';
@@ -22,7 +23,10 @@ export default function TodayScreen() {
       return (
         <EmptyView
           onBuild={build}
-          onRestore={() => router.push({ pathname: '/data', params: { from: '/' } })}
+          onRestore={() => {
+            pickBackupAhead();
+            router.push({ pathname: '/data', params: { from: '/' } });
+          }}
         />
       );
   }
