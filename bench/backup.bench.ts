@@ -40,7 +40,113 @@ async function settledBytes(): Promise<number> {
   return heldBytes();
 }
 
+/**
+ * A zip of `files`, each `megabytes` of zeros deflated as a stream (never held
+ * whole); `declare` puts another size in the index, as a hostile file would.
+ */
+async function zerosZip(
+  files: { name: string; megabytes: number; declare?: number }[],
+): Promise<Uint8Array> {
+  const { Zip, ZipDeflate } = await import('fflate');
+  const chunks: Uint8Array[] = [];
+  const zip = new Zip((error, chunk) => {
+    if (error) throw error;
+    chunks.push(chunk);
+  });
+  const megabyte = new Uint8Array(1024 * 1024);
+  for (const { name, megabytes } of files) {
+    const file = new ZipDeflate(name, { level: 9 });
+    zip.add(file);
+    for (let i = 0; i < megabytes; i += 1) file.push(megabyte, i === megabytes - 1);
+  }
+  zip.end();
+  const bytes = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.length;
+  }
+  const view = new DataView(bytes.buffer);
+  for (const { name, declare } of files) {
+    if (declare === undefined) continue;
+    for (let i = bytes.length - 22; i >= 0; i -= 1) {
+      if (view.getUint32(i, true) !== 0x02014b50) continue;
+      const length = view.getUint16(i + 28, true);
+      if (new TextDecoder().decode(bytes.subarray(i + 46, i + 46 + length)) !== name) continue;
+      view.setUint32(i + 24, declare, true);
+      break;
+    }
+  }
+  return bytes;
+}
+
+/**
+ * Inspecting hostile archives: how long the refusal takes and how much memory it
+ * costs, against the size they would inflate to. Run first, so the process's
+ * peak resident memory still shows what each adds.
+ */
+async function hostileInspects(): Promise<void> {
+  const backup = await import('../src/services/backup');
+  const cases: [string, { name: string; megabytes: number; declare?: number }[]][] = [
+    ['manifest declared as 300 MB', [{ name: 'manifest.json', megabytes: 300 }]],
+    [
+      'manifest declared as 100 B, inflating to 300 MB',
+      [
+        { name: 'vellomar.db', megabytes: 1 },
+        { name: 'manifest.json', megabytes: 300, declare: 100 },
+      ],
+    ],
+    ['database declared as 400 MB', [{ name: 'vellomar.db', megabytes: 400 }]],
+    [
+      'database declared as 1 MB, inflating to 400 MB',
+      [
+        { name: 'vellomar.db', megabytes: 400, declare: 1024 * 1024 },
+        { name: 'manifest.json', megabytes: 1, declare: 1 },
+      ],
+    ],
+  ];
+  console.log('Inspecting a hostile archive (refused; nothing changes)\n');
+  console.log(['archive'.padEnd(52), '  zip KB', '    ms', ' peak +MB', 'refused as'].join('  '));
+  const results: object[] = [];
+  for (const [what, files] of cases) {
+    const archive = await zerosZip(files);
+    collect?.();
+    const peakBefore = process.resourceUsage().maxRSS;
+    const began = process.hrtime.bigint();
+    const outcome = await backup.inspectBackup(archive).then(
+      (inspected) => {
+        backup.discardBackup(inspected);
+        return 'accepted';
+      },
+      (error: unknown) => (error instanceof backup.BackupRefused ? error.reason : String(error)),
+    );
+    const ms = Number(process.hrtime.bigint() - began) / 1e6;
+    const peakMb = (process.resourceUsage().maxRSS - peakBefore) / 1024;
+    console.log(
+      [
+        what.padEnd(52),
+        (archive.length / 1024).toFixed(0).padStart(8),
+        ms.toFixed(1).padStart(6),
+        peakMb.toFixed(1).padStart(9),
+        outcome,
+      ].join('  '),
+    );
+    results.push({
+      figure: 'hostile-inspect',
+      what,
+      zipBytes: archive.length,
+      ms,
+      peakMb,
+      outcome,
+    });
+  }
+  console.log('');
+  for (const result of results) console.log(JSON.stringify(result));
+  console.log('');
+}
+
 async function main(): Promise<void> {
+  await hostileInspects();
   const BetterSqlite3 = (await import('better-sqlite3')).default;
   const { unzipSync, zipSync } = await import('fflate');
   const fake = await import('../src/platform/database/index.fake');
@@ -129,11 +235,29 @@ async function main(): Promise<void> {
     const found = unzipSync(archive);
     const db = new BetterSqlite3(Buffer.from(found['vellomar.db']));
     db.pragma('integrity_check');
+    // Rebuilt from rows by hand: the same tables made anew, each row read out
+    // and inserted by a prepared statement, then the new database copied in.
+    const fresh = new BetterSqlite3(':memory:');
+    const schema = db
+      .prepare('SELECT sql FROM sqlite_master WHERE sql IS NOT NULL ORDER BY type DESC')
+      .all() as { sql: string }[];
+    for (const { sql } of schema) fresh.exec(sql);
+    fresh.transaction(() => {
+      for (const table of store.STORE_TABLES) {
+        const rows = db.prepare(`SELECT * FROM ${table}`).raw().all() as unknown[][];
+        if (rows.length === 0) continue;
+        const insert = fresh.prepare(
+          `INSERT INTO ${table} VALUES (${rows[0].map(() => '?').join(', ')})`,
+        );
+        for (const row of rows) insert.run(row);
+      }
+    })();
     const file = storeDatabase().getAllSync<{ name: string; file: string }>(
       'PRAGMA database_list',
       [],
     )[0].file;
-    await db.backup(file);
+    await fresh.backup(file);
+    fresh.close();
     db.close();
     await files.ensureDocumentFolder('photos');
     for (const [name, bytes] of Object.entries(found)) {

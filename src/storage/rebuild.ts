@@ -5,7 +5,7 @@
 // copied into it column by column through TABLE_CHECKS. Nothing of the backup's
 // schema (its triggers, views, tables or column definitions) reaches the store:
 // only the new database ever replaces it, in one step.
-import type { BindValue, Database } from '../platform/database';
+import type { BindValue, Database, Statement } from '../platform/database';
 import { openScratch, openSnapshot, replaceContent } from '../platform/databaseFile';
 import { countRows, type StoreCounts } from './backup';
 import { storeDatabase } from './connection';
@@ -152,6 +152,8 @@ function freshColumns(fresh: Database, check: TableCheck): string[] {
 }
 
 const PAGE = 200;
+// Values kept per column as already checked.
+const REMEMBERED = 4096;
 
 type Row = Record<string, unknown>;
 
@@ -168,38 +170,48 @@ function copyTable(
     refuse('unknown-schema', `other columns in ${check.table}`);
   }
   const list = columns.join(', ');
-  const read = `SELECT rowid AS row_at, ${list} FROM ${check.table}
-    WHERE rowid > ? ORDER BY rowid LIMIT ${PAGE}`;
   const slots = `(${columns.map(() => '?').join(', ')})`;
-  let after = Number.MIN_SAFE_INTEGER;
-  for (;;) {
-    let page: Row[];
-    try {
-      page = backup.getAllSync<Row>(read, [after]);
-    } catch {
-      refuse('unknown-schema', `a table ${check.table} of another form`);
-    }
-    if (page.length === 0) return;
-    const values: BindValue[] = [];
-    for (const row of page) {
-      for (const column of columns) {
-        if (!check.columns[column](row[column])) {
-          refuse('bad-value', `${check.table}.${column}`);
+  const insertOf = (rows: number) =>
+    `INSERT INTO ${check.table} (${list}) VALUES ${Array.from({ length: rows }, () => slots).join(', ')}`;
+  let read: Statement;
+  try {
+    read = backup.prepareSync(`SELECT rowid AS row_at, ${list} FROM ${check.table}
+      WHERE rowid > ? ORDER BY rowid LIMIT ${PAGE}`);
+  } catch {
+    refuse('unknown-schema', `a table ${check.table} of another form`);
+  }
+  const passed = columns.map(() => new Set<unknown>());
+  // A full page's insert is made once; only the last, shorter page needs its own.
+  const insertPage = fresh.prepareSync(insertOf(PAGE));
+  try {
+    let after = Number.MIN_SAFE_INTEGER;
+    for (;;) {
+      const page = read.executeSync<Row>([after]).getAllSync();
+      if (page.length === 0) return;
+      const values: BindValue[] = [];
+      for (const row of page) {
+        for (const [i, column] of columns.entries()) {
+          const value = row[column];
+          // Dates, stamps and ids repeat from row to row: each is checked once.
+          if (passed[i].has(value)) continue;
+          if (!check.columns[column](value)) refuse('bad-value', `${check.table}.${column}`);
+          if (passed[i].size < REMEMBERED) passed[i].add(value);
         }
+        adjust(row);
+        for (const column of columns) values.push(row[column] as BindValue);
       }
-      adjust(row);
-      for (const column of columns) values.push(row[column] as BindValue);
+      try {
+        if (page.length === PAGE) insertPage.executeSync(values);
+        else fresh.runSync(insertOf(page.length), values);
+      } catch {
+        refuse('bad-value', `${check.table}: rows that repeat one another`);
+      }
+      if (page.length < PAGE) return;
+      after = page[page.length - 1].row_at as number;
     }
-    try {
-      fresh.runSync(
-        `INSERT INTO ${check.table} (${list}) VALUES ${page.map(() => slots).join(', ')}`,
-        values,
-      );
-    } catch {
-      refuse('bad-value', `${check.table}: rows that repeat one another`);
-    }
-    if (page.length < PAGE) return;
-    after = page[page.length - 1].row_at as number;
+  } finally {
+    read.finalizeSync();
+    insertPage.finalizeSync();
   }
 }
 

@@ -56,8 +56,10 @@ export const restWeekdays: ValueCheck = (value) => {
   return days.length === 1 || days[0] < days[1];
 };
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-export const id: ValueCheck = (value) => typeof value === 'string' && UUID.test(value);
+// Ids are UUIDs; what matters is that one can only ever be a plain name part
+// (photo names are made from them), which this form ensures.
+const ID = /^[A-Za-z0-9-]{1,64}$/;
+export const id: ValueCheck = (value) => typeof value === 'string' && ID.test(value);
 
 const INSTANT = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
 /** A UTC instant as the store stamps it: ISO 8601 with milliseconds and a "Z". */
