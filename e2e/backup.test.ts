@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
+import BetterSqlite3 from 'better-sqlite3';
 import { unzipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 
@@ -87,6 +88,11 @@ describe('backing up and restoring', () => {
     assert.equal(names.length, 3);
     assert.deepEqual([names[0], names[2]], ['manifest.json', 'vellomar.db']);
     assert.match(names[1], /^photos\/[0-9a-f-]{36}-2026-03-12\.jpg$/);
+    // The live file runs in WAL mode; its copy is a file of its own, needing no log beside it.
+    const copy = new BetterSqlite3(Buffer.from(unzipSync(readFileSync(file))['vellomar.db']));
+    assert.equal(copy.pragma('journal_mode', { simple: true }), 'memory');
+    assert.equal(copy.pragma('integrity_check', { simple: true }), 'ok');
+    copy.close();
     assert.deepEqual(first.errors, []);
     await first.close();
 

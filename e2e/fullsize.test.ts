@@ -25,7 +25,7 @@ async function fullRecordFile(): Promise<Buffer> {
   fake.setDatabaseFile(file);
   seedFullRecord({ lengthDays: 365, taskCount: 25, olderRuns: 30 });
   closeStore();
-  // The browser's pool keeps no write-ahead log: hand it a plain rollback-journal file.
+  // One self-contained file, its log taken in.
   const db = new BetterSqlite3(file);
   db.pragma('journal_mode = DELETE');
   db.close();
@@ -65,8 +65,14 @@ async function replaceDatabase(dir: string, bytes: Buffer): Promise<void> {
             const file = handle as FileSystemFileHandle;
             const start = new Uint8Array(await (await file.getFile()).slice(0, 512).arrayBuffer());
             const end = start.indexOf(0);
-            if (new TextDecoder().decode(start.subarray(0, end < 0 ? 512 : end)) === path) {
-              found.push(file);
+            const named = new TextDecoder().decode(start.subarray(0, end < 0 ? 512 : end));
+            if (named === path) found.push(file);
+            // The log the app's first start left holds that database's pages: empty it, or
+            // the next open would lay them over the record.
+            if (named === `${path}-wal`) {
+              const log = await file.createWritable({ keepExistingData: true });
+              await log.truncate(header);
+              await log.close();
             }
           }
         }

@@ -270,6 +270,13 @@ describe('restoring', () => {
       application_id: APPLICATION_ID,
     });
     expect(listDocumentFolder('photos-incoming')).toEqual([]);
+
+    // Reopened, as after a reload: the restored record is the file's, in WAL mode.
+    closeStore();
+    expect(dump()).toEqual(before);
+    expect(storeDatabase().getFirstSync('PRAGMA journal_mode', [])).toEqual({
+      journal_mode: 'wal',
+    });
   });
 
   it('summarises what the backup holds from its own database', async () => {

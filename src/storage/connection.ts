@@ -3,7 +3,12 @@
 // Running statements is in statements.ts, transactions in transaction.ts.
 import { openDatabase, prepareDatabase, type Database, type Statement } from '../platform/database';
 import { toStoreOpenError } from './openError';
-import { DATABASE_NAME, migrateDatabase, migrateDatabaseAsync } from './schema';
+import {
+  CONNECTION_SETTINGS,
+  DATABASE_NAME,
+  migrateDatabase,
+  migrateDatabaseAsync,
+} from './schema';
 import { continueStampsFrom } from './stamp';
 
 // The run shown is the one stamped last, so new stamps start after it.
@@ -58,7 +63,7 @@ let preparing: Promise<void> | null = null;
  * rejects with a StoreOpenError, whose `cause` says what the user can do.
  */
 export function prepareStore(): Promise<void> {
-  preparing ??= prepareDatabase(DATABASE_NAME, migrateDatabaseAsync)
+  preparing ??= prepareDatabase(DATABASE_NAME, CONNECTION_SETTINGS, migrateDatabaseAsync)
     .then((migrated) => {
       connection(migrated);
     })

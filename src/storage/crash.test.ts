@@ -2,11 +2,14 @@
 // checks after each kill that the file is whole and the store's rules held.
 import BetterSqlite3 from 'better-sqlite3';
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { temporaryDatabasePath } from '../platform/database/index.fake';
 import { PRESETS } from '../rules/presets';
 import { getTasks, listChallenges } from './challenges';
+import { closeStore } from './connection';
+import { first } from './statements';
 import { openStoreOn, withFreshDatabase } from './testing';
 
 withFreshDatabase();
@@ -108,6 +111,22 @@ function problemsIn(file: string): string[] {
   }
 }
 
+/**
+ * What the killed writer left beside the file, then the file reopened by the
+ * store as after a reload. The writer locked the file from its first read, so
+ * SQLite kept the log's index in its own memory, as the browser's storage pool
+ * needs: no shared-memory file, and the next open must take in the log alone.
+ */
+function reopened(file: string): { log: string; sharedMemory: string; journal: string } {
+  const log = existsSync(`${file}-wal`) ? 'left behind' : 'none';
+  const sharedMemory = existsSync(`${file}-shm`) ? 'a file' : 'none';
+  openStoreOn(file);
+  listChallenges();
+  const journal = first<{ journal_mode: string }>('PRAGMA journal_mode', [])!.journal_mode;
+  closeStore();
+  return { log, sharedMemory, journal };
+}
+
 it('keeps the file whole and every run complete when killed mid-write', async () => {
   console.info(`crash test seed ${SEED}; CRASH_SEED=${SEED} replays it`);
   const lanes = Array.from({ length: LANES }, async (_, lane) => {
@@ -116,10 +135,13 @@ it('keeps the file whole and every run complete when killed mid-write', async ()
     for (let round = 0; round < KILLS_PER_LANE; round += 1) {
       const childSeed = Math.floor(random() * 2 ** 31) + 1;
       await writeThenKill(file, childSeed, 20 + random() * 250);
-      expect({ seed: SEED, lane, round, problems: problemsIn(file) }).toEqual({
+      expect({ seed: SEED, lane, round, ...reopened(file), problems: problemsIn(file) }).toEqual({
         seed: SEED,
         lane,
         round,
+        log: 'left behind',
+        sharedMemory: 'none',
+        journal: 'wal',
         problems: [],
       });
     }

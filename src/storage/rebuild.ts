@@ -11,6 +11,7 @@ import { countRows, type StoreCounts } from './backup';
 import { storeDatabase } from './connection';
 import { StoreOpenError } from './openError';
 import {
+  CONNECTION_SETTINGS,
   FILE_STATE,
   SCHEMA_VERSION,
   migrateDatabase,
@@ -250,6 +251,7 @@ export async function rebuildFromBackup(
   }
   let fresh: Database | null = null;
   try {
+    backup.execSync(CONNECTION_SETTINGS);
     fresh = await openScratch();
     migrateDatabase(fresh);
     backup.execSync('PRAGMA query_only = ON');

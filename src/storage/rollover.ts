@@ -31,7 +31,7 @@ const SET_STATUS =
   'UPDATE challenges SET status = $status, updated_at = $updated_at WHERE id = $id';
 // The dates in range on which every required task has a done entry, counted
 // by SQLite: one short row per complete day, never the run's whole log.
-const COMPLETE_DATES = `SELECT e.date AS date FROM entries e JOIN tasks t ON t.id = e.task_id
+export const COMPLETE_DATES = `SELECT e.date AS date FROM entries e JOIN tasks t ON t.id = e.task_id
   WHERE e.challenge_id = $challenge_id AND e.date BETWEEN $from AND $to AND e.done = 1
     AND t.challenge_id = e.challenge_id AND t.required = 1 AND t.deleted_at IS NULL
   GROUP BY e.date HAVING count(*) = $required`;

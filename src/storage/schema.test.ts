@@ -3,11 +3,12 @@ import { readFileSync, writeFileSync } from 'node:fs';
 
 import { openCount, temporaryDatabasePath } from '../platform/database/index.fake';
 import { closeStore, prepareStore } from './connection';
-import { all, first } from './statements';
-import { getCurrentChallenge, listChallenges } from './challenges';
+import { all, first, run } from './statements';
+import { getCurrentChallenge, getDays, listChallenges } from './challenges';
 import { StoreOpenError } from './openError';
-import { APPLICATION_ID, migrateDatabase, SCHEMA_VERSION } from './schema';
-import { openStoreOn, withFreshDatabase } from './testing';
+import { COMPLETE_DATES, runRollover } from './rollover';
+import { APPLICATION_ID, CACHE_KIB, migrateDatabase, SCHEMA_VERSION } from './schema';
+import { makePreset, openStoreOn, seedChallenge, withFreshDatabase } from './testing';
 
 withFreshDatabase();
 
@@ -55,9 +56,19 @@ describe('a new file', () => {
       'index entries_by_challenge_date',
       'table rest_bookings',
       'index rest_bookings_by_challenge_date',
+      'index entries_done_by_challenge_date',
     ]);
     expect(first<{ journal_mode: string }>('PRAGMA journal_mode', [])?.journal_mode).toBe('wal');
     expect(first<{ foreign_keys: number }>('PRAGMA foreign_keys', [])?.foreign_keys).toBe(1);
+  });
+
+  it('is held by this connection alone, synced at commits the log keeps safe, with a cache for a full record', () => {
+    getCurrentChallenge();
+    expect([
+      first('PRAGMA locking_mode', []),
+      first('PRAGMA synchronous', []),
+      first('PRAGMA cache_size', []),
+    ]).toEqual([{ locking_mode: 'exclusive' }, { synchronous: 1 }, { cache_size: -CACHE_KIB }]);
   });
 
   it.each([
@@ -168,6 +179,27 @@ describe('a new file', () => {
     const table = index.split('_by_')[0];
     const listed = all<{ name: string; unique: number }>(`PRAGMA index_list(${table})`, []);
     expect(listed.find((i) => i.name === index)?.unique).toBe(unique);
+  });
+
+  it('keeps the done entries by run and date in a partial index that alone answers the complete-days query', () => {
+    expect(indexColumns('entries_done_by_challenge_date')).toBe('challenge_id, date, task_id');
+    const listed = all<{ name: string; unique: number; partial: number }>(
+      'PRAGMA index_list(entries)',
+      [],
+    );
+    expect(listed.find((i) => i.name === 'entries_done_by_challenge_date')).toMatchObject({
+      unique: 0,
+      partial: 1,
+    });
+    const plan = all<{ detail: string }>(`EXPLAIN QUERY PLAN ${COMPLETE_DATES}`, {
+      $challenge_id: 'c',
+      $from: '2026-01-01',
+      $to: '2026-12-31',
+      $required: 1,
+    }).map((step) => step.detail);
+    expect(plan).toContainEqual(
+      expect.stringMatching(/^SEARCH e USING COVERING INDEX entries_done_by_challenge_date /),
+    );
   });
 });
 
@@ -352,5 +384,38 @@ describe('a file made before practice runs existed', () => {
     expect(all<{ sql: string }>('SELECT sql FROM sqlite_master', [])).toEqual(schemaAfterFirst);
     expect(columns('challenges').filter((c) => c.startsWith('practice'))).toHaveLength(1);
     expect(getCurrentChallenge()).toMatchObject({ id: 'b', practice: false, attemptNumber: 2 });
+  });
+});
+
+describe('a file of the version before the done-entries index', () => {
+  it('gains the index in one step, keeping every row and day', () => {
+    const file = temporaryDatabasePath();
+    openStoreOn(file);
+    const { challenge } = seedChallenge(makePreset({ missPolicy: 'forgiving' }), {
+      daysAgo: 4,
+      done: [1, 2, 4],
+    });
+    runRollover(challenge);
+    const daysBefore = getDays(challenge.id);
+    expect(daysBefore.map((day) => day.status)).toEqual([
+      'complete',
+      'complete',
+      'missed',
+      'complete',
+      'pending',
+    ]);
+    const entriesBefore = all('SELECT * FROM entries ORDER BY id', []);
+    // What the release before left: everything but the index, stamped one version lower.
+    run('DROP INDEX entries_done_by_challenge_date', []);
+    run(`PRAGMA user_version = ${SCHEMA_VERSION - 1}`, []);
+    closeStore();
+
+    openStoreOn(file);
+    expect(header()).toEqual([APPLICATION_ID, SCHEMA_VERSION]);
+    expect(schemaObjects()).toContain('index entries_done_by_challenge_date');
+    expect(all('SELECT * FROM entries ORDER BY id', [])).toEqual(entriesBefore);
+    // The rollover, now reading the new index, finds the same complete days.
+    expect(runRollover(getCurrentChallenge()!).dayUpdates).toEqual([]);
+    expect(getDays(challenge.id)).toEqual(daysBefore);
   });
 });

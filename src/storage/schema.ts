@@ -164,6 +164,13 @@ function runTermsStep(state: FileState): string {
   return columns.join('') + REST_BOOKINGS;
 }
 
+// The complete-dates query (every rollover, so every load and tap) reads only
+// this index, never the table: a full year stays a few hundred pages.
+const DONE_ENTRIES = `
+CREATE INDEX IF NOT EXISTS entries_done_by_challenge_date
+  ON entries (challenge_id, date, task_id) WHERE done = 1;
+`;
+
 /**
  * The schema steps in order; step n (1-based) takes a file from version n − 1
  * to n. Append new steps, never change one that has shipped.
@@ -178,6 +185,7 @@ const STEPS: readonly ((state: FileState) => string)[] = [
   (state) =>
     addColumn(state, 'tasks', 'step', 'REAL') + addColumn(state, 'entries', 'note', 'TEXT'),
   runTermsStep,
+  () => DONE_ENTRIES,
 ];
 
 /** The version whose step made `rest_bookings`: an older file lacks the table. */
@@ -186,12 +194,31 @@ export const REST_BOOKINGS_SINCE = STEPS.indexOf(runTermsStep) + 1;
 /** The version a file has once every step has run. */
 export const SCHEMA_VERSION = STEPS.length;
 
+/** Pages kept in memory per connection, in KiB (SQLite's negative `cache_size`). */
+export const CACHE_KIB = 16_000;
+
 /**
- * Set on every connection; none writes anything on a current file. Deleted
- * rows are overwritten with zeros, so no page of the file keeps them.
+ * Run on every connection the app opens (the store, a backup's copy, a restore's
+ * check) before its first read; none of them writes a byte. Exclusive locking
+ * first: the browser's storage pool has no shared memory, so a file in WAL mode
+ * opens only in this mode, and SQLite then keeps its lock and its cache between
+ * statements instead of re-reading the header before each (the pool's files are
+ * this tab's alone anyway; a phone's app is the file's only user). NORMAL sync
+ * is safe in WAL mode: a crash can lose the last commits, never corrupt. The
+ * cache holds a full record's working set (a 25-task year's load and tap).
+ * Deleted rows are overwritten with zeros, so no page of the file keeps them.
  */
-export const CONNECTION_SETTINGS =
-  'PRAGMA journal_mode = WAL; PRAGMA foreign_keys = ON; PRAGMA secure_delete = ON;';
+export const CONNECTION_SETTINGS = [
+  'PRAGMA locking_mode = EXCLUSIVE;',
+  'PRAGMA synchronous = NORMAL;',
+  `PRAGMA cache_size = -${CACHE_KIB};`,
+  'PRAGMA foreign_keys = ON;',
+  'PRAGMA secure_delete = ON;',
+].join(' ');
+
+// Changing the journal writes the header, so it waits until the file is known
+// to be ours. A file in memory (a backup's copy) answers `memory` and stays so.
+const JOURNAL = 'PRAGMA journal_mode = WAL;';
 
 /**
  * The script that runs the file's missing steps and stamps it, all in one
@@ -233,10 +260,11 @@ export function migrationScript(state: FileState): string | null {
  * not ours or is newer; a failed step leaves the file as it was.
  */
 export function migrateDatabase(db: Pick<Database, 'execSync' | 'getFirstSync'>): void {
+  db.execSync(CONNECTION_SETTINGS);
   const row = db.getFirstSync<FileStateRow>(FILE_STATE, []);
   if (row === null) throw new Error('The database did not describe itself.');
   const script = migrationScript(toFileState(row));
-  db.execSync(CONNECTION_SETTINGS);
+  db.execSync(JOURNAL);
   if (script === null) return;
   try {
     db.execSync(script);
@@ -258,10 +286,11 @@ export interface AsyncDatabase {
 
 /** `migrateDatabase` over an asynchronous connection, so the main thread stays free. */
 export async function migrateDatabaseAsync(db: AsyncDatabase): Promise<void> {
+  await db.execAsync(CONNECTION_SETTINGS);
   const row = await db.getFirstAsync<FileStateRow>(FILE_STATE);
   if (row === null) throw new Error('The database did not describe itself.');
   const script = migrationScript(toFileState(row));
-  await db.execAsync(CONNECTION_SETTINGS);
+  await db.execAsync(JOURNAL);
   if (script === null) return;
   try {
     await db.execAsync(script);

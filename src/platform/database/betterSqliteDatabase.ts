@@ -100,9 +100,9 @@ export class BetterSqliteDatabase implements Database {
     this.native = typeof source === 'string' ? guarded(() => new BetterSqlite3(source)) : source;
   }
 
-  /** Writes this database's pages over the file at `path`, through SQLite's backup. */
-  async backupTo(path: string): Promise<void> {
-    await this.native.backup(path);
+  /** The database as one file's bytes, by SQLite's own serialisation. */
+  serialize(): Buffer {
+    return guarded(() => this.native.serialize());
   }
 
   execSync(source: string): void {

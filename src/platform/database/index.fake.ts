@@ -50,6 +50,7 @@ export function openDatabase(name: string): Database {
 /** Like the phone's: the file is set up on the synchronous connection. */
 export async function prepareDatabase(
   _name: string,
+  _settings: string,
   _setUp: (db: AsyncDatabase) => Promise<void>,
 ): Promise<boolean> {
   if (prepareHeld !== null) await prepareHeld;

@@ -45,13 +45,14 @@ export interface AsyncDatabase {
 
 /**
  * Readies the named database before its first synchronous use. Where it opens
- * asynchronously (the browser), `setUp` runs there, on the connection the
- * synchronous calls then share, and this resolves true. The phone's native
+ * asynchronously (the browser), `settings` (SQL) and then `setUp` run there, on
+ * the connection the synchronous calls then share, and this resolves true. The phone's native
  * module opens synchronously: nothing waits, and false says that the file is
  * still to be set up, on the synchronous connection.
  */
 export async function prepareDatabase(
   _name: string,
+  _settings: string,
   _setUp: (db: AsyncDatabase) => Promise<void>,
 ): Promise<boolean> {
   return false;

@@ -28,10 +28,15 @@ function writeMarker(name: string): void {
   }
 }
 
-/** The first handle, refused when an empty database stands where one with data was. */
-async function checkedOpen(name: string): Promise<SQLiteDatabase> {
+/**
+ * The first handle, its settings made before it reads a page (a file in WAL
+ * mode opens only so), refused when an empty database stands where one with
+ * data was.
+ */
+async function checkedOpen(name: string, settings: string): Promise<SQLiteDatabase> {
   const db = await openDatabaseAsync(name);
   try {
+    await db.execAsync(settings);
     const row = await db.getFirstAsync<{ tables: number }>(
       'SELECT count(*) AS tables FROM sqlite_master',
     );
@@ -49,6 +54,7 @@ async function checkedOpen(name: string): Promise<SQLiteDatabase> {
  */
 export async function prepareDatabase(
   name: string,
+  settings: string,
   setUp: (db: AsyncDatabase) => Promise<void>,
 ): Promise<boolean> {
   // Synchronous calls wait on shared memory, which only an isolated page has.
@@ -57,7 +63,7 @@ export async function prepareDatabase(
   }
   let db = ready.get(name);
   if (db === undefined) {
-    db = await checkedOpen(name);
+    db = await checkedOpen(name, settings);
     ready.set(name, db);
   }
   await setUp(db);

@@ -1,27 +1,17 @@
 // Whole-file operations for Node (tests, benchmarks) over better-sqlite3, with
-// the same real SQLite steps as the phone: VACUUM INTO for the copy, a private
-// in-memory database for the bytes, SQLite's backup into the open file.
+// real SQLite steps: VACUUM INTO for the copy, a private in-memory database for
+// the bytes, and the open connection taking in another's content in one
+// transaction.
 import BetterSqlite3 from 'better-sqlite3';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { BetterSqliteDatabase } from '../database/betterSqliteDatabase';
 import type { Database } from '../database';
 
-// better-sqlite3 steps its backup with setImmediate; screen tests run under
-// fake timers, so the steps are given the real one, kept from before they start.
-const realSetImmediate = globalThis.setImmediate;
-
 let replaceFailure: Error | null = null;
 let snapshots = 0;
-
-function mainFile(db: Database): string {
-  const rows = db.getAllSync<{ name: string; file: string }>('PRAGMA database_list', []);
-  const file = rows.find((row) => row.name === 'main')?.file;
-  if (!file) throw new Error('The open database has no file');
-  return file;
-}
 
 export async function snapshotBytes(db: Database): Promise<Uint8Array> {
   const folder = mkdtempSync(join(tmpdir(), 'vellomar-snapshot-'));
@@ -43,15 +33,68 @@ export async function openScratch(): Promise<Database> {
   return new BetterSqliteDatabase(new BetterSqlite3(':memory:'));
 }
 
+interface SchemaObject {
+  type: string;
+  name: string;
+  sql: string | null;
+}
+
+const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+function objectsOf(live: Database, schema: 'main' | 'incoming'): SchemaObject[] {
+  return live.getAllSync<SchemaObject>(
+    `SELECT type, name, sql FROM ${schema}.sqlite_master WHERE name NOT LIKE 'sqlite_%'
+      ORDER BY CASE type WHEN 'table' THEN 0 WHEN 'index' THEN 1 ELSE 2 END, rowid`,
+    [],
+  );
+}
+
+/**
+ * On a phone and in the browser SQLite's backup writes into the open
+ * connection itself. better-sqlite3's backup opens a second connection on the
+ * file, which the store's exclusive lock keeps out (and whose writes the
+ * store's connection would not see), so here the open connection takes the
+ * copy in itself: in one transaction its own tables go, the snapshot's are made
+ * and filled, and its header fields are copied; a failure leaves it as it was.
+ */
 export async function replaceContent(live: Database, snapshot: Database): Promise<void> {
   if (!(snapshot instanceof BetterSqliteDatabase)) throw new Error('Not an opened snapshot');
   if (replaceFailure) throw replaceFailure;
-  const current = globalThis.setImmediate;
-  globalThis.setImmediate = realSetImmediate;
+  const folder = mkdtempSync(join(tmpdir(), 'vellomar-incoming-'));
   try {
-    await snapshot.backupTo(mainFile(live));
+    const file = join(folder, 'incoming.db');
+    writeFileSync(file, snapshot.serialize());
+    live.runSync('ATTACH ? AS incoming', [file]);
+    try {
+      live.execSync('BEGIN IMMEDIATE');
+      try {
+        for (const object of objectsOf(live, 'main')) {
+          if (object.type === 'table' || object.type === 'view') {
+            live.execSync(`DROP ${object.type} main.${quoted(object.name)}`);
+          }
+        }
+        for (const object of objectsOf(live, 'incoming')) {
+          if (object.sql === null) continue;
+          live.execSync(object.sql);
+          if (object.type === 'table') {
+            const name = quoted(object.name);
+            live.execSync(`INSERT INTO main.${name} SELECT * FROM incoming.${name}`);
+          }
+        }
+        for (const field of ['user_version', 'application_id']) {
+          const row = live.getFirstSync<Record<string, number>>(`PRAGMA incoming.${field}`, []);
+          live.execSync(`PRAGMA main.${field} = ${Number(row?.[field] ?? 0)}`);
+        }
+        live.execSync('COMMIT');
+      } catch (error) {
+        live.execSync('ROLLBACK');
+        throw error;
+      }
+    } finally {
+      live.execSync('DETACH incoming');
+    }
   } finally {
-    globalThis.setImmediate = current;
+    rmSync(folder, { recursive: true, force: true });
   }
 }
 
