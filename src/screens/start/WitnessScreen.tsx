@@ -6,8 +6,10 @@ import { confirm } from '../../platform/alerts';
 import { openUrl } from '../../platform/links';
 import { smsLink, witnessInviteSms } from '../../rules/messages';
 import { presetById } from '../../rules/presets';
-import type { Challenge, Preset } from '../../rules/records';
-import { createChallengeFromPreset } from '../../storage';
+import { DEFAULT_TERMS, type Challenge, type RunTerms } from '../../rules/records';
+import { createChallengeFromPreset, deviceTimezone } from '../../storage';
+import type { ComposedPreset } from './composer';
+import { dayOne, StartTerms } from './StartTerms';
 import { Button } from '../ui/Button';
 import { save } from '../ui/saving';
 import { usePressGuard } from '../ui/usePressGuard';
@@ -34,7 +36,7 @@ function witnessReady(name: string, phone: string): boolean {
   return name.trim() !== '' && digits >= MIN_PHONE_DIGITS;
 }
 
-function resolvePreset(presetId: string | undefined): Preset | null {
+function resolvePreset(presetId: string | undefined): ComposedPreset | null {
   if (presetId === undefined) return null;
   if (presetId === 'custom') return takeDraftPreset();
   return presetById(presetId) ?? null;
@@ -46,9 +48,12 @@ export default function WitnessScreen() {
   const params = useLocalSearchParams<{ presetId?: string | string[] }>();
   const presetId = Array.isArray(params.presetId) ? params.presetId[0] : params.presetId;
 
-  const [preset, setPreset] = useState<Preset | null>(null);
+  const [preset, setPreset] = useState<ComposedPreset | null>(null);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
+  // A built-in format takes its calendar terms here; composed rules bring all of theirs.
+  const [terms, setTerms] = useState<RunTerms>(DEFAULT_TERMS);
+  const [tomorrow, setTomorrow] = useState(false);
   // Finished by the press that makes the run, until the screen is opened again: one run per start.
   const guard = usePressGuard();
 
@@ -59,6 +64,8 @@ export default function WitnessScreen() {
       guard.reset();
       setName('');
       setPhone('');
+      setTerms(resolved?.terms ?? DEFAULT_TERMS);
+      setTomorrow(false);
       setPreset(resolved);
       if (!resolved) router.replace('/builder');
     }, [guard, presetId, router]),
@@ -72,9 +79,13 @@ export default function WitnessScreen() {
       if (!preset || !ready) return;
       const trimmedPhone = phone.trim();
       const made: { challenge?: Challenge } = {};
+      const now = Date.now();
       save(() => {
         made.challenge = createChallengeFromPreset(preset, {
           witness: { name: trimmedName, phone: trimmedPhone },
+          terms,
+          startTomorrow: tomorrow,
+          now,
         });
       });
       // Nothing stored: the person may try again.
@@ -85,6 +96,8 @@ export default function WitnessScreen() {
       const invite = witnessInviteSms({
         challengeName: challenge.name,
         lengthDays: challenge.lengthDays,
+        terms: challenge,
+        startsTomorrow: tomorrow,
       });
       // The messaging app is not waited for; the run is stored either way.
       void openUrl(smsLink(trimmedPhone, invite));
@@ -101,7 +114,14 @@ export default function WitnessScreen() {
         cancelText: 'Back',
         confirmText: 'Start practice',
       });
-      if (!go || !save(() => createChallengeFromPreset(preset, { practice: true }))) return;
+      const made = () =>
+        createChallengeFromPreset(preset, {
+          practice: true,
+          terms,
+          startTomorrow: tomorrow,
+          now: Date.now(),
+        });
+      if (!go || !save(made)) return;
       guard.finish();
       draftUsed();
       openReminders(router);
@@ -110,6 +130,7 @@ export default function WitnessScreen() {
   if (!preset) return <Blank palette={palette} />;
 
   const policy = preset.missPolicy === 'strict' ? 'strict' : 'forgiving';
+  const day = dayOne(deviceTimezone(), terms, preset.lengthDays, tomorrow);
 
   return (
     <ScrollView
@@ -132,6 +153,15 @@ export default function WitnessScreen() {
           {`${preset.name} · ${preset.lengthDays} days · ${policy}`}
         </Text>
       </View>
+
+      <StartTerms
+        terms={terms}
+        calendarChoices={preset.terms === undefined}
+        tomorrow={tomorrow}
+        day={day}
+        onTerms={(change) => setTerms((held) => ({ ...held, ...change }))}
+        onTomorrow={setTomorrow}
+      />
 
       <TextField
         label="Witness name"
