@@ -12,18 +12,34 @@ export interface RunSummary {
   reached: number;
   completed: number;
   missed: number;
+  rest: number;
+  frozen: number;
+  /** Entries written by hand after their day had ended. */
+  late: number;
 }
 
 const SUMMARIES = `SELECT ${CHALLENGE_COLUMNS.map((column) => `c.${column}`).join(', ')},
     coalesce(max(CASE WHEN d.status <> 'pending' THEN d.day_number END), 0) AS reached,
     count(CASE WHEN d.status = 'complete' THEN 1 END) AS completed,
-    count(CASE WHEN d.status = 'missed' THEN 1 END) AS missed
+    count(CASE WHEN d.status = 'missed' THEN 1 END) AS missed,
+    count(CASE WHEN d.status = 'rest' THEN 1 END) AS rest,
+    count(CASE WHEN d.status = 'frozen' THEN 1 END) AS frozen,
+    CASE WHEN c.miss_policy = 'strict' THEN
+      (SELECT count(*) FROM entries e WHERE e.challenge_id = c.id AND e.late = 1)
+    ELSE 0 END AS late
   FROM challenges c LEFT JOIN days d ON d.challenge_id = c.id
   WHERE c.deleted_at IS NULL
   GROUP BY c.id
   ORDER BY c.updated_at DESC, c.rowid DESC`;
 
-type SummaryRow = ChallengeTableRow & { reached: number; completed: number; missed: number };
+type SummaryRow = ChallengeTableRow & {
+  reached: number;
+  completed: number;
+  missed: number;
+  rest: number;
+  frozen: number;
+  late: number;
+};
 
 /** Every run not soft-deleted, newest first, with its day counts. */
 export function listRunSummaries(): RunSummary[] {
@@ -32,6 +48,9 @@ export function listRunSummaries(): RunSummary[] {
     reached: row.reached,
     completed: row.completed,
     missed: row.missed,
+    rest: row.rest,
+    frozen: row.frozen,
+    late: row.late,
   }));
 }
 

@@ -1,31 +1,44 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
 import type { Day, IsoDate } from '../../rules/records';
 import { dayAndMonth } from '../../rules/words';
+import { focusRing, isFocused } from '../ui/press';
 import { lineRoles, radius, space, type Palette, typography } from '../ui/theme';
 
 export { dayAndMonth };
 
 export const CELL_SIZE = 38;
 
-/** What a cell shows: a stored status, or "ahead" for a day without a row yet. */
-export type CellState = 'complete' | 'missed' | 'pending' | 'ahead';
+/**
+ * What a cell shows: a stored status, "ahead" for a day without a row yet, or
+ * "restAhead" for a rest day still to come.
+ */
+export type CellState =
+  'complete' | 'missed' | 'pending' | 'rest' | 'frozen' | 'ahead' | 'restAhead';
 
 const SPOKEN: Record<CellState, string> = {
   complete: 'kept',
   missed: 'missed',
   pending: 'open',
+  rest: 'rest',
+  frozen: 'frozen',
   ahead: 'ahead',
+  restAhead: 'rest ahead',
 };
 
-/** The mark under a judged day's number, so kept and missed differ by more than colour. */
-export const CELL_MARK: Partial<Record<CellState, string>> = { complete: '✓', missed: '✕' };
+/** The mark under a day's number, so the states differ by more than colour. */
+export const CELL_MARK: Partial<Record<CellState, string>> = {
+  complete: '✓',
+  missed: '✕',
+  rest: '–',
+  frozen: '*',
+  restAhead: '–',
+};
 
-export function cellStateOf(day: Day | undefined): CellState {
-  if (!day) return 'ahead';
-  // Neither kept nor missed: drawn as open until the grid has looks of its own for them.
-  return day.status === 'rest' || day.status === 'frozen' ? 'pending' : day.status;
+export function cellStateOf(day: Day | undefined, restAhead = false): CellState {
+  if (!day) return restAhead ? 'restAhead' : 'ahead';
+  return day.status;
 }
 
 /** "Day 12, 3 March: kept", and ", today" on today's cell. */
@@ -55,10 +68,36 @@ function looksFor(palette: Palette): Record<CellState, CellLook> {
         box: { backgroundColor: 'transparent', borderColor: 'transparent', borderStyle: 'solid' },
         number: { color: palette.inkMuted },
       },
+      rest: {
+        box: {
+          backgroundColor: palette.pending,
+          borderColor: palette.pending,
+          borderStyle: 'solid',
+        },
+        number: { color: palette.ink },
+      },
+      // Framed, never filled: a frozen day kept the streak but was not kept.
+      frozen: {
+        box: {
+          backgroundColor: 'transparent',
+          borderColor: palette.warn,
+          borderStyle: 'solid',
+          borderWidth: 2,
+        },
+        number: { color: palette.ink },
+      },
       ahead: {
         box: {
           backgroundColor: 'transparent',
           borderColor: palette[lineRoles.control],
+          borderStyle: 'dashed',
+        },
+        number: { color: palette.inkMuted },
+      },
+      restAhead: {
+        box: {
+          backgroundColor: 'transparent',
+          borderColor: palette.pending,
           borderStyle: 'dashed',
         },
         number: { color: palette.inkMuted },
@@ -74,28 +113,57 @@ export interface CellProps {
   /** The calendar date of this day of the run. */
   date: IsoDate;
   day?: Day;
+  /** A rest day still to come (weekly or booked). */
+  restAhead?: boolean;
   /** Today's cell carries a ring. */
   today?: boolean;
   palette: Palette;
+  /** Given for a day that has begun: opens its sheet. */
+  onOpen?: (number: number) => void;
 }
 
-function CellView({ number, date, day, today = false, palette }: CellProps) {
-  const state = cellStateOf(day);
+function CellView({
+  number,
+  date,
+  day,
+  restAhead = false,
+  today = false,
+  palette,
+  onOpen,
+}: CellProps) {
+  const state = cellStateOf(day, restAhead);
   const look = looksFor(palette)[state];
   const mark = CELL_MARK[state];
-  return (
-    <View
-      accessible
-      accessibilityLabel={cellName(number, date, state, today)}
-      style={[
-        styles.box,
-        look.box,
-        today && { ...styles.today, outlineColor: palette[lineRoles.focus] },
-      ]}
-    >
+  const name = cellName(number, date, state, today);
+  const ring = today && { ...styles.today, outlineColor: palette[lineRoles.focus] };
+  const content = (
+    <>
       <Text style={[typography.caption, styles.number, look.number]}>{number}</Text>
       {mark ? <Text style={[styles.mark, look.number]}>{mark}</Text> : null}
-    </View>
+    </>
+  );
+  if (!onOpen) {
+    return (
+      <View accessible accessibilityLabel={name} style={[styles.box, look.box, ring]}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={() => onOpen(number)}
+      style={(press) => [
+        styles.box,
+        look.box,
+        ring,
+        { opacity: press.pressed ? 0.7 : 1 },
+        !today && focusRing(palette, isFocused(press)),
+      ]}
+    >
+      {content}
+    </Pressable>
   );
 }
 
@@ -107,7 +175,8 @@ export const Cell = memo(
     a.date === b.date &&
     a.today === b.today &&
     a.palette === b.palette &&
-    cellStateOf(a.day) === cellStateOf(b.day),
+    a.onOpen === b.onOpen &&
+    cellStateOf(a.day, a.restAhead) === cellStateOf(b.day, b.restAhead),
 );
 
 export const CELL_GAP = space.sm;

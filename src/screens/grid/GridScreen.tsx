@@ -4,10 +4,14 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { capturePng } from '../../platform/capture';
 import { isSharingAvailable, shareFile } from '../../platform/share';
-import { dayNumber as dayOfRun, shiftDate, todayIn } from '../../rules/calendar';
+import { dayNumber as dayOfRun, shiftDate } from '../../rules/calendar';
 import type { Day, IsoDate } from '../../rules/records';
-import { getCurrentChallenge, getDays, getWitnesses } from '../../storage';
+import { runDayOf } from '../../rules/runDays';
+import { isRestDay } from '../../rules/terms';
+import { getBookedRestDates, getCurrentChallenge, getDays, getWitnesses } from '../../storage';
 import { CELL_GAP, CELL_MARK, Cell } from './Cell';
+import { DaySheet } from './DaySheet';
+import { useDaySheet } from './useDaySheet';
 import { Button } from '../ui/Button';
 import { EmptyNote } from '../ui/EmptyNote';
 import { Legend } from './Legend';
@@ -25,6 +29,11 @@ export interface GridState {
   practice: boolean;
   backedBy: number;
   byNumber: ReadonlyMap<number, Day>;
+  /** Day numbers ahead of today that are rest days (weekly or booked). */
+  restAhead: ReadonlySet<number>;
+  /** Whether the legend names rest and frozen days: only runs that can have them. */
+  canRest: boolean;
+  canFreeze: boolean;
 }
 
 /** Reads the current run, whatever its status; null when there is none. */
@@ -32,22 +41,34 @@ export function loadGrid(): GridState | null {
   const challenge = getCurrentChallenge();
   if (!challenge) return null;
   const days = getDays(challenge.id);
-  const today = todayIn(challenge.timezone);
+  const today = runDayOf(challenge);
   const byNumber = new Map<number, Day>();
   let dayNumber = days.length;
   for (const day of days) {
     byNumber.set(day.dayNumber, day);
     if (day.date === today) dayNumber = day.dayNumber;
   }
+  const todayNumber = dayOfRun(challenge.startDate, today);
+  const canRest = challenge.restWeekdays.length > 0 || challenge.restAllowance > 0;
+  const restAhead = new Set<number>();
+  if (canRest) {
+    const booked = new Set(getBookedRestDates(challenge.id));
+    for (let n = Math.max(1, todayNumber + 1); n <= challenge.lengthDays; n += 1) {
+      if (isRestDay(challenge, shiftDate(challenge.startDate, n - 1), booked)) restAhead.add(n);
+    }
+  }
   return {
     name: challenge.name,
     startDate: challenge.startDate,
-    todayNumber: dayOfRun(challenge.startDate, today),
+    todayNumber,
     lengthDays: challenge.lengthDays,
     dayNumber,
     practice: challenge.practice,
     backedBy: getWitnesses(challenge.id).length,
     byNumber,
+    restAhead,
+    canRest,
+    canFreeze: challenge.freezes,
   };
 }
 
@@ -64,7 +85,7 @@ export function runSummaryLine(state: GridState): string {
  * again each time the screen gains focus. A Grid mounted ahead, behind another
  * tab, reads again when pressed; one mounted in focus has just read.
  */
-function useGridState(): GridState | null {
+function useGridState(): [GridState | null, () => void] {
   const [state, setState] = useState(loadGrid);
   const focused = useIsFocused();
   const freshAtFocus = useRef(focused);
@@ -74,13 +95,15 @@ function useGridState(): GridState | null {
       else setState(loadGrid());
     }, []),
   );
-  return state;
+  const reread = useCallback(() => setState(loadGrid()), []);
+  return [state, reread];
 }
 
 export default function GridScreen() {
   const palette = usePalette();
   // null when there is no run to show.
-  const state = useGridState();
+  const [state, reread] = useGridState();
+  const sheet = useDaySheet(reread);
   const card = useRef<View>(null);
   const guard = usePressGuard();
 
@@ -107,8 +130,10 @@ export default function GridScreen() {
         number={n}
         date={shiftDate(state.startDate, n - 1)}
         day={state.byNumber.get(n)}
+        restAhead={state.restAhead.has(n)}
         today={n === state.todayNumber}
         palette={palette}
+        onOpen={n <= state.todayNumber ? sheet.open : undefined}
       />,
     );
   }
@@ -131,9 +156,34 @@ export default function GridScreen() {
         <Legend color={palette.accent} mark={CELL_MARK.complete} label="done" palette={palette} />
         <Legend color={palette.danger} mark={CELL_MARK.missed} label="missed" palette={palette} />
         <Legend color={palette.pending} label="open" palette={palette} />
+        {state.canRest ? (
+          <Legend
+            color={palette.pending}
+            mark={CELL_MARK.rest}
+            markInk={palette.ink}
+            label="rest"
+            palette={palette}
+          />
+        ) : null}
+        {state.canFreeze ? (
+          <Legend
+            frame={palette.warn}
+            mark={CELL_MARK.frozen}
+            markInk={palette.ink}
+            label="frozen"
+            palette={palette}
+          />
+        ) : null}
         <Legend ring label="today" palette={palette} />
       </View>
       <Button title="Share the grid" variant="text" onPress={() => void share()} />
+      <DaySheet
+        day={sheet.day}
+        onClose={sheet.close}
+        onToggle={sheet.toggle}
+        onAdd={sheet.add}
+        onReset={sheet.reset}
+      />
     </ScrollView>
   );
 }

@@ -11,10 +11,14 @@ export interface LegendProps {
   mark?: string;
   /** Drawn as today's cell is: a ring around the swatch. */
   ring?: boolean;
+  /** An outline of this colour, as a frozen day's frame. */
+  frame?: string;
+  /** The mark's colour, as its cells draw it; accentInk when absent. */
+  markInk?: string;
 }
 
 /** One legend item: a small swatch, as its cells are drawn, and its word. */
-export function Legend({ color, label, palette, mark, ring = false }: LegendProps) {
+export function Legend({ color, label, palette, mark, ring = false, frame, markInk }: LegendProps) {
   return (
     <View style={styles.item}>
       <View
@@ -22,9 +26,12 @@ export function Legend({ color, label, palette, mark, ring = false }: LegendProp
           styles.swatch,
           { backgroundColor: color ?? 'transparent' },
           ring && { ...styles.ring, borderColor: palette[lineRoles.focus] },
+          frame !== undefined && { ...styles.ring, borderColor: frame },
         ]}
       >
-        {mark ? <Text style={[styles.mark, { color: palette.accentInk }]}>{mark}</Text> : null}
+        {mark ? (
+          <Text style={[styles.mark, { color: markInk ?? palette.accentInk }]}>{mark}</Text>
+        ) : null}
       </View>
       <Text style={[typography.caption, { color: palette.inkMuted }]}>{label}</Text>
     </View>

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { termsLine } from '../../rules/messages';
 import type { Challenge } from '../../rules/records';
 import { Button } from '../ui/Button';
 import { phoneDate } from '../ui/dates';
@@ -10,6 +11,10 @@ export interface AttemptSummary {
   reached: number;
   completed: number;
   missed: number;
+  /** Rest and frozen days, and entries logged late; counted by the store. */
+  rest?: number;
+  frozen?: number;
+  late?: number;
   /** A forgiving run past its last day: still "active" in the store, with nothing left to log. */
   ended?: boolean;
 }
@@ -45,6 +50,21 @@ export function outcomeOf(
   }
 }
 
+/** "12 kept · 1 missed · 2 rest · 1 frozen · 3 logged late · practice". */
+export function tallyLine(summary: AttemptSummary): string {
+  const { challenge } = summary;
+  let line = `${summary.completed} kept · ${summary.missed} missed`;
+  if ((summary.rest ?? 0) > 0) line += ` · ${summary.rest} rest`;
+  if ((summary.frozen ?? 0) > 0) line += ` · ${summary.frozen} frozen`;
+  // A forgiving run may correct its days; a strict run's late records are worth naming.
+  if (challenge.missPolicy === 'strict' && (summary.late ?? 0) > 0) {
+    line += ` · ${summary.late} logged late`;
+  }
+  // A practice run carries the same mark as on Today and the Grid.
+  if (challenge.practice) line += ' · practice';
+  return line;
+}
+
 export interface AttemptCardProps {
   summary: AttemptSummary;
   palette: Palette;
@@ -57,22 +77,23 @@ export function AttemptCard({ summary, palette, onOpen }: AttemptCardProps) {
   const { challenge } = summary;
   const outcome = outcomeOf(summary, palette);
   const heading = `Attempt ${challenge.attemptNumber} · started ${phoneDate(challenge.startDate)}`;
-  // A practice run carries the same mark as on Today and the Grid.
-  const tally =
-    `${summary.completed} kept · ${summary.missed} missed` +
-    (challenge.practice ? ' · practice' : '');
+  const tally = tallyLine(summary);
+  const terms = termsLine(challenge);
   return (
     <View
       style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.hairline }]}
     >
       <View
         accessible
-        accessibilityLabel={`${heading}, ${tally}, ${outcome.text}`}
+        accessibilityLabel={[heading, tally, terms, outcome.text].filter(Boolean).join(', ')}
         style={styles.summary}
       >
         <View style={styles.lines}>
           <Text style={[typography.body, { color: palette.ink }]}>{heading}</Text>
           <Text style={[typography.caption, { color: palette.inkMuted }]}>{tally}</Text>
+          {terms !== '' ? (
+            <Text style={[typography.caption, { color: palette.inkMuted }]}>{terms}</Text>
+          ) : null}
         </View>
         <Text style={[typography.label, { color: outcome.color }]}>{outcome.text}</Text>
       </View>

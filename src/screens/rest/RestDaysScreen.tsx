@@ -92,7 +92,8 @@ export default function RestDaysScreen() {
   const guard = usePressGuard();
 
   if (state === undefined) return <Blank palette={palette} />;
-  if (state === null) return <EmptyNote text="This run has no rest days to book." palette={palette} />;
+  if (state === null)
+    return <EmptyNote text="This run has no rest days to book." palette={palette} />;
 
   const book = (date: IsoDate) =>
     void guard.run(async () => {
@@ -139,7 +140,10 @@ export default function RestDaysScreen() {
 
       {booked && witness ? (
         <View
-          style={[styles.card, { backgroundColor: palette.surfaceRaised, borderColor: palette.accent }]}
+          style={[
+            styles.card,
+            { backgroundColor: palette.surfaceRaised, borderColor: palette.accent },
+          ]}
         >
           <Text style={[typography.body, { color: palette.ink }]}>
             {`Day ${dayNumber(state.startDate, booked.date)} is a rest day.`}

@@ -20,6 +20,7 @@ import { usePalette } from '../ui/theme';
 const STACKED: readonly { name: string; title: string }[] = [
   { name: 'builder', title: 'New challenge' },
   { name: 'reminders', title: 'Reminders' },
+  { name: 'rest', title: 'Pick a rest day' },
   { name: 'witness', title: 'Witness' },
   { name: 'compose', title: 'Your rules' },
   { name: 'data', title: 'Your data' },

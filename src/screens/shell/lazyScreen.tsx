@@ -102,6 +102,7 @@ export const lazyRoutes = {
   grid: lazyScreen(() => import('../grid/GridScreen'), { mountAhead: '/grid' }),
   history: lazyScreen(() => import('../history/HistoryScreen')),
   reminders: lazyScreen(() => import('../reminders/RemindersScreen')),
+  rest: lazyScreen(() => import('../rest/RestDaysScreen')),
   stats: lazyScreen(() => import('../stats/StatsScreen')),
   witness: lazyScreen(() => import('../start/WitnessScreen')),
 };

@@ -5,13 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { shiftDate, todayIn } from '../../rules/calendar';
 import type { IsoDate, RunTerms } from '../../rules/records';
-import {
-  clockAt,
-  dayEndOf,
-  minutesIntoDay,
-  offeredDayStarts,
-  runDayOf,
-} from '../../rules/runDays';
+import { clockAt, dayEndOf, minutesIntoDay, offeredDayStarts, runDayOf } from '../../rules/runDays';
 import { dateText } from '../../rules/terms';
 import { nextRunDate } from '../../storage';
 import { Chip, ChipGroup } from '../ui/Chip';
@@ -49,7 +43,11 @@ export function dayOne(
     startDate,
     endsAt: clockAt(zone, end),
     lateHours: late ? Math.max(1, Math.floor((end - now) / 3_600_000)) : null,
-    offeredStarts: offeredDayStarts(zone, shiftDate(calendarToday, -1), shiftDate(calendarToday, lengthDays + 1)),
+    offeredStarts: offeredDayStarts(
+      zone,
+      shiftDate(calendarToday, -1),
+      shiftDate(calendarToday, lengthDays + 1),
+    ),
   };
 }
 
@@ -90,7 +88,12 @@ export function StartTerms({
         <Text style={[typography.label, { color: palette.inkMuted }]}>Day 1</Text>
         <ChipGroup label="Day 1">
           <Chip label="Today" mode="radio" selected={!tomorrow} onPress={() => onTomorrow(false)} />
-          <Chip label="Tomorrow" mode="radio" selected={tomorrow} onPress={() => onTomorrow(true)} />
+          <Chip
+            label="Tomorrow"
+            mode="radio"
+            selected={tomorrow}
+            onPress={() => onTomorrow(true)}
+          />
         </ChipGroup>
         {day.lateHours !== null ? (
           <Text style={[typography.body, { color: palette.ink }]}>

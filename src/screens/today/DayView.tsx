@@ -6,9 +6,18 @@ import type { Task } from '../../rules/records';
 import { Button } from '../ui/Button';
 import { focusRing, isFocused } from '../ui/press';
 import { radius, space, typography, usePalette } from '../ui/theme';
-import { dayHeadline, progressLine, showsMilestone, titleLine } from './lines';
+import {
+  dayHeadline,
+  progressLine,
+  restHeadline,
+  REST_LINE,
+  showsMilestone,
+  titleLine,
+} from './lines';
 import { SuggestionCard } from './SuggestionCard';
 import { TaskRow } from './TaskRow';
+import { TermsNotes, useTodayTerms } from './TermsNotes';
+import { YesterdayCard } from './YesterdayCard';
 import type { Loaded, TodayActions } from './view';
 import { Heading } from '../ui/Heading';
 
@@ -19,12 +28,14 @@ export function DayView({
   actions,
   onOpenGrid,
   onOpenReminders,
+  onBookRest,
 }: {
   view: Loaded;
   suggestions: readonly HealthOutcome[];
   actions: TodayActions;
   onOpenGrid: () => void;
   onOpenReminders: () => void;
+  onBookRest: () => void;
 }) {
   const palette = usePalette();
   const { challenge, result, tasks, todayEntries } = view;
@@ -34,6 +45,7 @@ export function DayView({
   const doneCount = required.filter((task) => entryOf(task)?.done === true).length;
   // Only where there is a health store to read from.
   const hasAutoSource = HEALTH_IMPORT_OFFERED && tasks.some((task) => task.autoSource !== null);
+  const terms = useTodayTerms(view);
 
   return (
     <ScrollView style={{ backgroundColor: palette.bg }} contentContainerStyle={styles.column}>
@@ -41,11 +53,23 @@ export function DayView({
         {titleLine(challenge).toUpperCase()}
       </Text>
       <Heading style={[typography.display, { color: palette.ink }]}>
-        {dayHeadline(challenge, result)}
+        {terms.rest ? restHeadline(result.todayDayNumber) : dayHeadline(challenge, result)}
       </Heading>
       <Text style={[typography.body, { color: palette.inkMuted }]}>
-        {progressLine(doneCount, required.length, view.streak, challenge.missPolicy === 'strict')}
+        {terms.rest
+          ? REST_LINE
+          : progressLine(
+              doneCount,
+              required.length,
+              view.streak,
+              challenge.missPolicy === 'strict',
+              terms.freezes,
+            )}
       </Text>
+      <TermsNotes terms={terms} streak={view.streak} />
+      {terms.yesterday ? (
+        <YesterdayCard challenge={challenge} yesterday={terms.yesterday} load={actions.reload} />
+      ) : null}
 
       {showsMilestone(challenge, result.todayDayNumber) ? (
         <Pressable
@@ -93,6 +117,14 @@ export function DayView({
 
       <View style={styles.links}>
         <Button title="Reminders" variant="text" tone="muted" onPress={onOpenReminders} />
+        {terms.restLeft !== null ? (
+          <Button
+            title={`Book a rest day (${terms.restLeft} left)`}
+            variant="text"
+            tone="muted"
+            onPress={onBookRest}
+          />
+        ) : null}
         {hasAutoSource ? (
           <Button
             title="Sync watch data"

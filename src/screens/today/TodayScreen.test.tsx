@@ -229,7 +229,7 @@ describe('the day view lines', () => {
   it.each([
     [30, 1, 0, 'Day 1'],
     [30, 30, 2, 'Day 30'],
-    [30, 0, 0, 'Starts 2024-03-01'],
+    [30, 0, 0, 'Starts tomorrow'],
     [30, -4, 0, 'Starts 2024-03-01'],
     [30, 31, 3, 'Over. 27 of 30 days kept.'],
     [30, 90, 30, 'Over. 0 of 30 days kept.'],

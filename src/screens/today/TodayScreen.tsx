@@ -54,6 +54,7 @@ export default function TodayScreen() {
       actions={actions}
       onOpenGrid={openGrid}
       onOpenReminders={() => router.push('/reminders')}
+      onBookRest={() => router.push('/rest')}
     />
   );
 }

@@ -21,7 +21,9 @@ export function dayHeadline(
   result: Pick<RolloverResult, 'todayDayNumber' | 'missedDates'>,
 ): string {
   const { lengthDays } = challenge;
-  if (result.todayDayNumber < 1) return `Starts ${challenge.startDate}`;
+  if (result.todayDayNumber < 1) {
+    return result.todayDayNumber === 0 ? 'Starts tomorrow' : `Starts ${challenge.startDate}`;
+  }
   if (result.todayDayNumber > lengthDays) {
     // Past the last date every day of the run is judged: each is kept or missed.
     const kept = lengthDays - result.missedDates.length;
@@ -45,9 +47,19 @@ export function progressLine(
   requiredCount: number,
   streak: number,
   strict: boolean,
+  freezes = 0,
 ): string {
   let text = `${doneCount} of ${requiredCount} done`;
   if (streak > 0) text += ` · ${streak}-day streak`;
+  if (freezes > 0) text += freezes === 1 ? ' · 1 freeze' : ` · ${freezes} freezes`;
   if (strict && doneCount < requiredCount) text += ' · strict';
   return text;
 }
+
+/** The big line of a rest day. */
+export function restHeadline(dayNumber: number): string {
+  return `Day ${dayNumber} · rest`;
+}
+
+/** The progress line of a rest day. */
+export const REST_LINE = 'Rest day. Nothing is required today.';

@@ -126,6 +126,7 @@ export function useTodayActions({
         const day = loaded();
         if (day) tellWitnessOfFailure(day);
       },
+      reload: load,
     };
   }, [guard, holdSuggestions, isMounted, load, press, shown]);
 }

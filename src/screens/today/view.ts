@@ -25,4 +25,6 @@ export interface TodayActions {
   endRun(): void;
   restart(): void;
   tellWitness(): void;
+  /** Reads the day afresh and shows it, after a write made elsewhere on the screen. */
+  reload(): void;
 }

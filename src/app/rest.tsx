@@ -1,0 +1,3 @@
+import { lazyRoutes } from '../screens/shell/lazyScreen';
+
+export default lazyRoutes.rest;
