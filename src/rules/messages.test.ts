@@ -1,11 +1,9 @@
 import * as fc from 'fast-check';
 
+import { DEFAULT_TERMS as NO_TERMS, type RunTerms } from './records';
 import {
-  clockText,
   friendNudgeCopy,
-  NO_TERMS,
   restDaySms,
-  type RunTerms,
   termsLine,
   hoursLeftInDay,
   nudgeReceivedCopy,
@@ -270,15 +268,6 @@ describe('the terms a run states', () => {
     ).toBe(
       'Day ends at 04:00. Can log yesterday until 09:00. Rest days: Mondays and Saturdays. Can earn freezes for the streak.',
     );
-  });
-
-  it.each([
-    [0, '00:00'],
-    [540, '09:00'],
-    [725, '12:05'],
-    [1439, '23:59'],
-  ])('writes %i minutes as %s', (minutes, text) => {
-    expect(clockText(minutes)).toBe(text);
   });
 });
 

@@ -1,5 +1,7 @@
 // Every sentence the app writes for someone to read outside its own screens:
 // SMS bodies for the witness and the notice texts. Fixed English, no locale.
+import { DEFAULT_TERMS, type RunTerms } from './records';
+import { clockText } from './runDays';
 
 export interface NoticeCopy {
   title: string;
@@ -100,31 +102,6 @@ export function nudgeSmsDraft({ dayNumber }: { dayNumber: number }): string {
   return `Saw you're on day ${dayNumber} with a bit left today. How's it going?`;
 }
 
-/** The terms a run is held to, fixed when it starts; as stored on the challenge. */
-export interface RunTerms {
-  dayStartMinutes: number;
-  graceUntilMinutes: number | null;
-  /** 0 = Sunday. */
-  restWeekdays: readonly number[];
-  restAllowance: number;
-  freezes: boolean;
-}
-
-/** The terms of a run without any: its days are calendar days and nothing is forgiven. */
-export const NO_TERMS: RunTerms = Object.freeze({
-  dayStartMinutes: 0,
-  graceUntilMinutes: null,
-  restWeekdays: Object.freeze([]) as readonly number[],
-  restAllowance: 0,
-  freezes: false,
-});
-
-/** Minutes after midnight as 24-hour "HH:MM": 180 is "03:00". */
-export function clockText(minutes: number): string {
-  const whole = ((Math.floor(minutes) % 1440) + 1440) % 1440;
-  return `${String(Math.floor(whole / 60)).padStart(2, '0')}:${String(whole % 60).padStart(2, '0')}`;
-}
-
 const WEEKDAY_NAMES = [
   'Sunday',
   'Monday',
@@ -193,7 +170,7 @@ export function termsLine(terms: RunTerms): string {
 export function witnessInviteSms({
   challengeName,
   lengthDays,
-  terms = NO_TERMS,
+  terms = DEFAULT_TERMS,
   startsTomorrow = false,
 }: {
   challengeName: string;

@@ -30,6 +30,7 @@ import GridRoute from './grid/GridScreen';
 import HistoryRoute from './history/HistoryScreen';
 import TodayRoute from './today/TodayScreen';
 import RemindersRoute from './reminders/RemindersScreen';
+import RestRoute from './rest/RestDaysScreen';
 import StatsRoute from './stats/StatsScreen';
 import WitnessRoute from './start/WitnessScreen';
 
@@ -42,6 +43,7 @@ export const ROUTES = {
   '(tabs)/history': HistoryRoute,
   builder: BuilderRoute,
   reminders: RemindersRoute,
+  rest: RestRoute,
   witness: WitnessRoute,
   compose: ComposeRoute,
   data: DataRoute,

@@ -52,6 +52,13 @@ it('lists every run newest first with the counts its day rows give', () => {
       reached: Math.max(0, ...closed.map((day) => day.dayNumber)),
       completed: days.filter((day) => day.status === 'complete').length,
       missed: days.filter((day) => day.status === 'missed').length,
+      rest: days.filter((day) => day.status === 'rest').length,
+      frozen: days.filter((day) => day.status === 'frozen').length,
+      // Late records are counted where they are named: in strict runs.
+      late:
+        challenge.missPolicy === 'strict'
+          ? getEntries(challenge.id).filter((entry) => entry.late).length
+          : 0,
     };
   });
   expect(listRunSummaries()).toEqual(fromRows);
@@ -62,6 +69,27 @@ it('lists every run newest first with the counts its day rows give', () => {
     ['failed', 3, 1, 2],
     ['active', 6, 2, 4],
   ]);
+});
+
+it("counts rest and frozen days, and a strict run's late records", () => {
+  const { forgiving, strict } = seedRuns();
+  const dates = getDays(forgiving.challenge.id).map((day) => day.date);
+  run("UPDATE days SET status = 'rest' WHERE challenge_id = ? AND date = ?", [
+    forgiving.challenge.id,
+    dates[2],
+  ]);
+  run("UPDATE days SET status = 'frozen' WHERE challenge_id = ? AND date = ?", [
+    forgiving.challenge.id,
+    dates[4],
+  ]);
+  run('UPDATE entries SET late = 1', []);
+  const byId = new Map(listRunSummaries().map((row) => [row.challenge.id, row]));
+  expect(byId.get(forgiving.challenge.id)).toMatchObject({ rest: 1, frozen: 1, late: 0 });
+  expect(byId.get(strict.challenge.id)).toMatchObject({
+    rest: 0,
+    frozen: 0,
+    late: getEntries(strict.challenge.id).length,
+  });
 });
 
 it('leaves out soft-deleted runs', () => {

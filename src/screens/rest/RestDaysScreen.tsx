@@ -3,10 +3,9 @@
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { confirm, notify } from '../../platform/alerts';
-import { dayNumber } from '../../rules/calendar';
+import { confirm } from '../../platform/alerts';
+import { dayNumber, daysBetween } from '../../rules/calendar';
 import { restDaySms, smsLink } from '../../rules/messages';
-import { daysBetween } from '../../rules/calendar';
 import type { IsoDate } from '../../rules/records';
 import { runDayOf } from '../../rules/runDays';
 import { bookableDates, dateText, restDaysLeft } from '../../rules/terms';
@@ -16,13 +15,12 @@ import {
   cancelRestDay,
   getCurrentChallenge,
   getWitnesses,
-  isRuleRefusal,
   listRestBookings,
 } from '../../storage';
 import { Button } from '../ui/Button';
 import { Blank, EmptyNote } from '../ui/EmptyNote';
 import { Heading } from '../ui/Heading';
-import { tellSaveFailed } from '../ui/saving';
+import { save } from '../ui/saving';
 import { radius, space, typography, usePalette } from '../ui/theme';
 import { usePressGuard } from '../ui/usePressGuard';
 import { useReadOnFocus } from '../ui/useReadOnFocus';
@@ -57,18 +55,6 @@ export function loadRestDays(now: number = Date.now()): RestDaysState | null {
       .map((booking) => booking.date),
     witness: witness ? { name: witness.name, phone: witness.phone } : null,
   };
-}
-
-/** Runs a rest-day write; a refusal is told in its own words, anything else as a failed save. */
-function tryWrite(write: () => void): boolean {
-  try {
-    write();
-    return true;
-  } catch (error) {
-    if (isRuleRefusal(error)) void notify(error.title, error.message);
-    else tellSaveFailed(error);
-    return false;
-  }
 }
 
 /** The draft for the witness after `date` was booked, `ahead` run-days before it. */
@@ -108,7 +94,7 @@ export default function RestDaysScreen() {
       const challenge = getCurrentChallenge();
       if (!challenge || challenge.id !== state.challengeId) return reread();
       const now = Date.now();
-      if (!tryWrite(() => bookRestDay(challenge, date, now))) return reread();
+      if (!save(() => bookRestDay(challenge, date, now))) return reread();
       const ahead = daysBetween(runDayOf(challenge, now), date);
       setBooked({ date, text: restDraft(state, date, ahead, Math.max(0, state.left - 1)) });
       reread();
@@ -126,7 +112,7 @@ export default function RestDaysScreen() {
       if (!go) return;
       const challenge = getCurrentChallenge();
       if (!challenge || challenge.id !== state.challengeId) return reread();
-      tryWrite(() => cancelRestDay(challenge, date, Date.now()));
+      save(() => cancelRestDay(challenge, date, Date.now()));
       if (booked?.date === date) setBooked(null);
       reread();
     });

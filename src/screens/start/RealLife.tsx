@@ -4,15 +4,14 @@
 import { StyleSheet, Switch, Text, View } from 'react-native';
 
 import { notify } from '../../platform/alerts';
-import { clockText, type RunTerms, weekdayName } from '../../rules/messages';
+import { weekdayName } from '../../rules/messages';
+import type { RunTerms } from '../../rules/records';
+import { clockText, DAY_STARTS, GRACE_CHOICES } from '../../rules/runDays';
 import { Button } from '../ui/Button';
 import { Chip, ChipGroup } from '../ui/Chip';
 import { Heading } from '../ui/Heading';
 import { lineRoles, radius, space, typography, usePalette, type Palette } from '../ui/theme';
 import { isNotice, toggleRestWeekday } from './composer';
-
-export const DAY_START_CHOICES = [0, 60, 120, 180, 240] as const;
-export const GRACE_CHOICES = [null, 540, 720] as const;
 
 // Chips read Monday first, as a calendar does; 0 is Sunday.
 const WEEK = [1, 2, 3, 4, 5, 6, 0] as const;
@@ -34,7 +33,7 @@ function Help({ text, palette }: { text: string; palette: Palette }) {
 /** The two calendar terms every run may take: the hour its day starts and yesterday's window. */
 export function CalendarTerms({
   terms,
-  offeredStarts = DAY_START_CHOICES,
+  offeredStarts = DAY_STARTS,
   onChange,
 }: {
   terms: Pick<RunTerms, 'dayStartMinutes' | 'graceUntilMinutes'>;
@@ -49,7 +48,7 @@ export function CalendarTerms({
       <View style={styles.group}>
         <Text style={label}>Day starts at</Text>
         <ChipGroup label="Day starts at">
-          {DAY_START_CHOICES.filter((start) => offeredStarts.includes(start)).map((start) => (
+          {DAY_STARTS.filter((start) => offeredStarts.includes(start)).map((start) => (
             <Chip
               key={start}
               label={dayStartLabel(start)}

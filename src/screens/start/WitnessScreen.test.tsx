@@ -3,6 +3,7 @@ import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 
 import { alertCalls, queueConfirmAnswers } from '../../platform/alerts/index.fake';
 import { openedUrls, setOpenUrlSucceeds } from '../../platform/links/index.fake';
+import { todayIn } from '../../rules/calendar';
 import { smsLink, witnessInviteSms } from '../../rules/messages';
 import { getCurrentChallenge, getTasks, getWitnesses, listChallenges } from '../../storage';
 import { makePreset } from '../../storage/testing';
@@ -217,5 +218,64 @@ describe('the Witness screen', () => {
       router.navigate({ pathname: '/witness', params: { presetId: 'custom' } });
     });
     await waitFor(() => expect(app.getPathname()).toBe('/builder'));
+  });
+});
+
+describe("the Witness screen's terms and day 1", () => {
+  const checked = (name: string) =>
+    screen.getByRole('radio', { name }).props.accessibilityState?.checked === true;
+
+  it('gives a built-in format its day start and window, and starts it tomorrow when asked', async () => {
+    const app = await renderApp('/witness?presetId=dry-month');
+    expect(checked('Midnight')).toBe(true);
+    expect(checked('No')).toBe(true);
+    expect(checked('Today')).toBe(true);
+    await fireEvent.press(screen.getByRole('radio', { name: '3:00' }));
+    await fireEvent.press(screen.getByRole('radio', { name: '9:00' }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Tomorrow' }));
+    await type('Witness name', 'Sam');
+    await type('Witness phone number', '555 0100');
+    await fireEvent.press(startButton());
+    await waitFor(() => expect(app.getPathname()).toBe('/reminders'));
+
+    const run = getCurrentChallenge()!;
+    expect(run).toMatchObject({ dayStartMinutes: 180, graceUntilMinutes: 540, restWeekdays: [] });
+    expect(run.startDate > todayIn(run.timezone, Date.now() - 3 * 3_600_000)).toBe(true);
+    const invite = witnessInviteSms({
+      challengeName: 'Dry Month',
+      lengthDays: 31,
+      terms: run,
+      startsTomorrow: true,
+    });
+    expect(invite).toMatch(
+      /^Starting Dry Month tomorrow\. 31 days\. My day ends at 03:00\. I can log yesterday until 09:00\. You're/,
+    );
+    expect(openedUrls()).toEqual([smsLink('555 0100', invite)]);
+  });
+
+  it('takes composed rules with the terms chosen in the composer, without asking again', async () => {
+    setDraftPreset({
+      ...makePreset({ id: 'custom', name: 'Mine', lengthDays: 28, missPolicy: 'forgiving' }),
+      terms: {
+        dayStartMinutes: 60,
+        graceUntilMinutes: 720,
+        restWeekdays: [0],
+        restAllowance: 2,
+        freezes: true,
+      },
+    });
+    queueConfirmAnswers(true);
+    const app = await renderApp('/witness?presetId=custom');
+    expect(screen.queryByRole('radio', { name: 'Midnight' })).toBeNull();
+    expect(screen.getByRole('radio', { name: 'Tomorrow' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Practice without a witness' }));
+    await waitFor(() => expect(app.getPathname()).toBe('/reminders'));
+    expect(getCurrentChallenge()).toMatchObject({
+      dayStartMinutes: 60,
+      graceUntilMinutes: 720,
+      restWeekdays: [0],
+      restAllowance: 2,
+      freezes: true,
+    });
   });
 });

@@ -1,7 +1,12 @@
 // The composer's state as one record, its changes, and the checks that turn it
 // into a task or a Preset: pure, so every rule is tested without a screen.
-import { NO_TERMS, type RunTerms } from '../../rules/messages';
-import type { Preset, PresetTask, TaskKind } from '../../rules/records';
+import {
+  DEFAULT_TERMS as NO_TERMS,
+  type Preset,
+  type PresetTask,
+  type RunTerms,
+  type TaskKind,
+} from '../../rules/records';
 import { readNumber } from './readNumber';
 
 /** The most weekly rest days a run may have. */

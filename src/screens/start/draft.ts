@@ -3,7 +3,7 @@ import {
   keepOverReload,
   readKeptOverReload,
 } from '../../platform/reloadStore';
-import { NO_TERMS, type RunTerms } from '../../rules/messages';
+import { DEFAULT_TERMS as NO_TERMS, type RunTerms } from '../../rules/records';
 import type { ComposedPreset } from './composer';
 
 // One in-memory slot: the composer leaves its rules here and the Witness

@@ -1,7 +1,7 @@
 // A press's store writes, and what the person is told when the store refuses
 // one: a screen never goes on drawing a change that was not stored.
 import { notify } from '../../platform/alerts';
-import { toStoreOpenError } from '../../storage';
+import { isRuleRefusal, toStoreOpenError } from '../../storage';
 
 export const SAVE_FAILED_TITLE = "Couldn't save";
 
@@ -31,7 +31,11 @@ let telling = false;
 export function tellSaveFailed(error: unknown): void {
   if (telling) return;
   telling = true;
-  void notify(SAVE_FAILED_TITLE, saveFailureMessage(error)).finally(() => {
+  // A write the run's rules turn down says why in its own words.
+  const [title, message] = isRuleRefusal(error)
+    ? [error.title, error.message]
+    : [SAVE_FAILED_TITLE, saveFailureMessage(error)];
+  void notify(title, message).finally(() => {
     telling = false;
   });
 }
