@@ -12,6 +12,17 @@ const config = getDefaultConfig(__dirname);
 
 config.resolver.assetExts.push('wasm');
 
+// Modules a release build carries but never runs: expo-sqlite asks for Expo's
+// devtools client only in development (behind __DEV__), yet a require is
+// bundled wherever it is written. Left out of release bundles (21 KB of the
+// browser's first load).
+const DEVELOPMENT_ONLY = new Set(['expo/devtools']);
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (!context.dev && DEVELOPMENT_ONLY.has(moduleName)) return { type: 'empty' };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
 // Expo's dev server answers the page itself, ahead of any Metro middleware, so
 // the headers go on every response this process writes.
 const writeHead = ServerResponse.prototype.writeHead;
