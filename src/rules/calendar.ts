@@ -156,6 +156,12 @@ export function daysBetween(from: IsoDate, to: IsoDate): number {
   return Math.round((toMs - fromMs) / DAY_MS);
 }
 
+/** 0 = Sunday: the weekday of the date itself, the same in every zone. */
+export function weekdayOf(date: IsoDate): number {
+  // 1970-01-01 was a Thursday.
+  return (((daysBetween('1970-01-01', date) + 4) % 7) + 7) % 7;
+}
+
 /** 1 on the start date, 0 the day before; never clamped. */
 export function dayNumber(start: IsoDate, date: IsoDate): number {
   return daysBetween(start, date) + 1;

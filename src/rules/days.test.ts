@@ -358,6 +358,10 @@ describe('rollover', () => {
       'missedDates',
       'challengeStatus',
       'failedOn',
+      'judgedThrough',
+      'todayIsRest',
+      'freezesHeld',
+      'freezesUsed',
     ]);
     expect(Object.keys(result.dayUpdates[0])).toEqual(['date', 'dayNumber', 'status']);
   });

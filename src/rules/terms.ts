@@ -9,9 +9,10 @@ import {
   isIsoDate,
   shiftDate,
   skippedDatesIn,
+  weekdayOf,
   type Instant,
 } from './calendar';
-import { lastDateOf } from './days';
+import { isPatternRestDay, lastDateOf } from './days';
 import type {
   Challenge,
   EntrySource,
@@ -57,18 +58,9 @@ export function dateText(date: IsoDate): string {
   return `${WEEKDAYS[weekdayOf(date)]} ${day} ${MONTHS[Number(date.slice(5, 7)) - 1]}`;
 }
 
-/** 0 = Sunday: the weekday of the date itself, the same in every zone. */
-export function weekdayOf(date: IsoDate): number {
-  // 1970-01-01 was a Thursday.
-  return (((daysBetween('1970-01-01', date) + 4) % 7) + 7) % 7;
-}
+export { isPatternRestDay, weekdayOf };
 
 type RestRun = Pick<Challenge, 'restWeekdays'>;
-
-/** Whether `date` is one of the run's weekly rest days. */
-export function isPatternRestDay(run: RestRun, date: IsoDate): boolean {
-  return run.restWeekdays.includes(weekdayOf(date));
-}
 
 /** The dates of the live (not cancelled) bookings. */
 export function liveBookedDates(bookings: readonly RestBooking[]): Set<IsoDate> {
@@ -165,7 +157,8 @@ function refused(reason: string): Writability {
  * writer. Today is always open; yesterday while its window is (not for a
  * photo, which is the record of its own day); a closed day never in a strict
  * run and within the last 7 days in a forgiving one. The health import may
- * fill any day not yet judged. A write by hand after the day ended is late.
+ * fill any day not yet judged, and in a forgiving run any of the last 7. A
+ * write by hand after the day ended is late.
  */
 export function entryWritable(
   run: WriteRun,
@@ -184,11 +177,18 @@ export function entryWritable(
   }
   const today = runDayOf(run, now);
   if (date > today) return refused(`Day ${n} hasn't begun yet.`);
-  if (date === today) return { writable: true, late: false };
-
+  // A judged day stays closed even when the clock is set back into it.
   const judged = run.judgedThrough !== null && date <= run.judgedThrough;
+  if (date === today && !judged) return { writable: true, late: false };
+
+  // The import fills a day not yet judged; a forgiving run also takes it within
+  // its correction window. Its record's time lies within the day: never late.
   if (source === 'auto') {
-    return judged ? refused(`Day ${n} is closed.`) : { writable: true, late: false };
+    if (!judged) return { writable: true, late: false };
+    if (run.missPolicy === 'strict') return refused(`Day ${n} is closed.`);
+    return daysBetween(date, today) > EDIT_WINDOW_DAYS
+      ? refused('Only the last 7 days can be changed.')
+      : { writable: true, late: false };
   }
   const photo = task.kind === 'photo';
   const at = typeof now === 'number' ? now : new Date(now).getTime();

@@ -215,17 +215,23 @@ function emptyResult(): HealthSyncResult {
 
 type SyncedChallenge = Pick<
   Challenge,
-  'id' | 'timezone' | 'startDate' | 'lengthDays' | 'dayStartMinutes' | 'judgedThrough'
+  | 'id'
+  | 'timezone'
+  | 'startDate'
+  | 'lengthDays'
+  | 'dayStartMinutes'
+  | 'judgedThrough'
+  | 'missPolicy'
 >;
 
 /**
  * The dates an import at `end` fills: yesterday and today of the run, from its
- * start to its last day, leaving out what is judged already.
+ * start to its last day, leaving out a strict run's judged days.
  */
 function importDates(challenge: SyncedChallenge, end: Date): IsoDate[] {
   const today = runDayOf(challenge, end);
   const lastDate = lastDateOf(challenge);
-  const judged = challenge.judgedThrough;
+  const judged = challenge.missPolicy === 'strict' ? challenge.judgedThrough : null;
   return [shiftDate(today, -1), today].filter(
     (date) => date >= challenge.startDate && date <= lastDate && (judged === null || date > judged),
   );

@@ -48,7 +48,7 @@ export function dayFigures(
 export function readToday(current: Challenge): TodayDay {
   const { result, tasks, days, todayEntries } = readDay(current);
   return {
-    challenge: { ...current, status: result.challengeStatus },
+    challenge: { ...current, status: result.challengeStatus, judgedThrough: result.judgedThrough },
     result,
     tasks,
     days,
@@ -72,7 +72,8 @@ function withEntry(day: TodayDay, taskId: string, entry: Entry | null): TodayDay
   else todayEntries = held.map((item, index) => (index === at ? entry : item));
 
   const { today, todayDayNumber } = day.result;
-  const status = statusOn(today, today, isDayComplete(day.tasks, todayEntries, today));
+  const complete = isDayComplete(day.tasks, todayEntries, today);
+  const status = statusOn(today, today, complete, day.result.todayIsRest);
   const row = day.days.find((item) => item.date === today);
   if (row?.status === status) return { ...day, todayEntries };
   const turned: Day = {

@@ -129,6 +129,10 @@ describe('runRollover', () => {
       missedDates: ['2024-03-01', '2024-03-02'],
       challengeStatus: 'failed',
       failedOn: '2024-03-01',
+      judgedThrough: '2024-03-02',
+      todayIsRest: false,
+      freezesHeld: 0,
+      freezesUsed: 0,
     });
   });
 
@@ -309,6 +313,7 @@ describe('startNextAttempt', () => {
       status: 'active',
       startDate: '2024-05-10',
       attemptNumber: 2,
+      judgedThrough: null,
     });
     expect(next.id).not.toBe(failed.id);
     expect(getCurrentChallenge()).toEqual(next);

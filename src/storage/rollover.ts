@@ -2,7 +2,6 @@
 // a run as its next attempt.
 import { newId } from '../platform/ids';
 import type { Instant } from '../rules/calendar';
-import { todayIn } from '../rules/calendar';
 import { lastDateOf, rollover, type RolloverResult } from '../rules/days';
 import { runDayOf } from '../rules/runDays';
 import type { Challenge, Day, Entry, IsoDate, Task } from '../rules/records';
@@ -18,7 +17,8 @@ import {
 import { bindRow, columnList, parameterList } from './columns';
 import { DAY_COLUMNS, rowFromDay } from './mappers';
 import { stamp } from './stamp';
-import { all, run } from './statements';
+import { getBookedRestDates } from './restDays';
+import { all, first, run } from './statements';
 import { transaction } from './transaction';
 
 const UPSERT_DAY = `INSERT INTO days (${columnList(DAY_COLUMNS)}, updated_at)
@@ -35,6 +35,10 @@ export const COMPLETE_DATES = `SELECT e.date AS date FROM entries e JOIN tasks t
   WHERE e.challenge_id = $challenge_id AND e.date BETWEEN $from AND $to AND e.done = 1
     AND t.challenge_id = e.challenge_id AND t.required = 1 AND t.deleted_at IS NULL
   GROUP BY e.date HAVING count(*) = $required`;
+// What was judged for good is read from the row, never from a record held elsewhere.
+const JUDGED_THROUGH = 'SELECT judged_through FROM challenges WHERE id = ?';
+// Not stamped: judging a day must not change which run is current.
+const SET_JUDGED_THROUGH = 'UPDATE challenges SET judged_through = $judged_through WHERE id = $id';
 
 /** Stores the day row as given, in place of the stored one of its date. */
 export function storeDay(day: Day, at: string): void {
@@ -43,7 +47,7 @@ export function storeDay(day: Day, at: string): void {
 
 function completeDates(challenge: Challenge, tasks: readonly Task[], now: Instant): Set<IsoDate> {
   const required = tasks.filter((task) => task.required).length;
-  const today = todayIn(challenge.timezone, now);
+  const today = runDayOf(challenge, now);
   const lastDate = lastDateOf(challenge);
   const end = today < lastDate ? today : lastDate;
   if (required === 0 || end < challenge.startDate) return new Set();
@@ -63,7 +67,9 @@ interface RolledDays {
   days: Day[];
 }
 
-function rollForward(challenge: Challenge, now: Instant = Date.now()): RolledDays {
+function rollForward(held: Challenge, now: Instant = Date.now()): RolledDays {
+  const judged = first<{ judged_through: IsoDate | null }>(JUDGED_THROUGH, [held.id]);
+  const challenge: Challenge = { ...held, judgedThrough: judged?.judged_through ?? null };
   const tasks = getTasks(challenge.id);
   const stored = getDays(challenge.id);
   const result = rollover({
@@ -71,10 +77,14 @@ function rollForward(challenge: Challenge, now: Instant = Date.now()): RolledDay
     tasks,
     days: stored,
     completeDates: completeDates(challenge, tasks, now),
+    restDates: getBookedRestDates(challenge.id),
     now,
   });
   const statusChanged = result.challengeStatus !== challenge.status;
-  if (result.dayUpdates.length === 0 && !statusChanged) return { result, tasks, days: stored };
+  const judgedChanged = result.judgedThrough !== challenge.judgedThrough;
+  if (result.dayUpdates.length === 0 && !statusChanged && !judgedChanged) {
+    return { result, tasks, days: stored };
+  }
 
   const byDate = new Map(stored.map((day) => [day.date, day]));
   transaction(() => {
@@ -96,14 +106,17 @@ function rollForward(challenge: Challenge, now: Instant = Date.now()): RolledDay
     if (statusChanged) {
       run(SET_STATUS, { $status: result.challengeStatus, $updated_at: at, $id: challenge.id });
     }
+    if (judgedChanged) {
+      run(SET_JUDGED_THROUGH, { $judged_through: result.judgedThrough, $id: challenge.id });
+    }
   });
   return { result, tasks, days: [...byDate.values()] };
 }
 
 /**
- * Evaluates every day of the run up to today (or its last date) and writes the
- * changed days and, when it changed against `challenge`, the run's status. All
- * of it lands in one transaction or none of it does.
+ * Judges every day of the run up to today (or its last date) and writes the
+ * changed days, the run's status when it changed against `challenge`, and the
+ * date judged through. All of it lands in one transaction or none of it does.
  */
 export function runRollover(challenge: Challenge, now?: Instant): RolloverResult {
   return rollForward(challenge, now).result;
