@@ -634,3 +634,167 @@ describe('resolveStatus', () => {
     });
   });
 });
+
+describe("judging with the run's terms", () => {
+  // START (1 January 2024) is a Monday; a 10-day run of task "a" in UTC.
+  const one = [task('a', 0)];
+  const dateOf = (n: number) => shiftDate(START, n - 1);
+  const at = (n: number, time: string) => `${dateOf(n)}T${time}:00Z`;
+  const doneOn = (...days: number[]) => days.map((n) => entry('a', dateOf(n)));
+  const judge = (fields: Partial<Challenge>, entries: Entry[], now: string, more = {}) =>
+    rollover({
+      challenge: challenge({ lengthDays: 10, ...fields }),
+      tasks: one,
+      days: [],
+      entries,
+      now,
+      ...more,
+    });
+  const statuses = (result: RolloverResult) => result.dayUpdates.map((update) => update.status);
+
+  it('a weekly rest day is neither required nor missed, from the moment it begins', () => {
+    // Wednesdays off: day 3.
+    const result = judge({ restWeekdays: [3] }, doneOn(1, 2, 4), at(5, '00:30'));
+    expect(statuses(result)).toEqual(['complete', 'complete', 'rest', 'complete', 'pending']);
+    expect(result.challengeStatus).toBe('active');
+    expect(judge({ restWeekdays: [3] }, doneOn(1, 2), at(3, '00:00')).todayIsRest).toBe(true);
+  });
+
+  it("doing a rest day's tasks anyway keeps it", () => {
+    expect(statuses(judge({ restWeekdays: [3] }, doneOn(1, 2, 3), at(3, '12:00')))).toEqual([
+      'complete',
+      'complete',
+      'complete',
+    ]);
+  });
+
+  it('a booked rest day is a rest day', () => {
+    const result = judge({}, doneOn(1, 3), at(4, '12:00'), { restDates: [dateOf(2)] });
+    expect(statuses(result)).toEqual(['complete', 'rest', 'complete', 'pending']);
+    expect(result.challengeStatus).toBe('active');
+  });
+
+  it('a run of kept and rest days completes', () => {
+    const result = judge({ lengthDays: 3, restWeekdays: [2] }, doneOn(1, 3), at(3, '12:00'));
+    expect(result.challengeStatus).toBe('completed');
+  });
+
+  it.each([
+    [
+      'before 9:00 yesterday is still open',
+      '08:59',
+      ['pending', 'pending'],
+      'active',
+      '2024-01-01',
+    ],
+    ['from 9:00 it is missed', '09:00', ['missed', 'pending'], 'failed', '2024-01-02'],
+  ])('the window: %s', (_, time, expected, status, judgedThrough) => {
+    const result = judge({ graceUntilMinutes: 540 }, doneOn(1), at(3, time));
+    expect(statuses(result).slice(1)).toEqual(expected);
+    expect(result.challengeStatus).toBe(status);
+    expect(result.judgedThrough).toBe(judgedThrough);
+  });
+
+  it('the window across the last day: logged next morning, the run completes then', () => {
+    const fields = { lengthDays: 3, graceUntilMinutes: 540 };
+    const open = judge(fields, doneOn(1, 2), at(4, '08:00'));
+    expect(open.challengeStatus).toBe('active');
+    expect(open.dayUpdates.at(-1)).toMatchObject({ date: dateOf(3), status: 'pending' });
+    expect(judge(fields, doneOn(1, 2, 3), at(4, '08:00')).challengeStatus).toBe('completed');
+    const failed = judge(fields, doneOn(1, 2), at(4, '09:00'));
+    expect(failed).toMatchObject({ challengeStatus: 'failed', failedOn: dateOf(3) });
+    expect(failed.judgedThrough).toBe(dateOf(3));
+  });
+
+  it('with a 3:00 day start, 02:00 is still the day before', () => {
+    const result = judge({ dayStartMinutes: 180 }, doneOn(1), at(3, '02:00'));
+    expect(result.today).toBe(dateOf(2));
+    expect(statuses(result)).toEqual(['complete', 'pending']);
+  });
+
+  const forgiving: Partial<Challenge> = { missPolicy: 'forgiving', freezes: true, lengthDays: 30 };
+
+  it('a freeze on day 1: none is held yet, so the day is missed', () => {
+    const result = judge(forgiving, doneOn(2, 3), at(4, '12:00'));
+    expect(statuses(result)).toEqual(['missed', 'complete', 'complete', 'pending']);
+    expect(result.freezesHeld).toBe(0);
+  });
+
+  it('every 7th kept day earns a freeze, at most 2 held, spent on the next miss', () => {
+    const kept = Array.from({ length: 21 }, (_, i) => i + 1);
+    const result = judge(forgiving, doneOn(...kept, 24), at(25, '12:00'));
+    expect(statuses(result).slice(20)).toEqual([
+      'complete',
+      'frozen',
+      'frozen',
+      'complete',
+      'pending',
+    ]);
+    expect(result).toMatchObject({ freezesHeld: 0, freezesUsed: 2, challengeStatus: 'active' });
+  });
+
+  it('a miss restarts the count that earns freezes', () => {
+    const result = judge(
+      forgiving,
+      doneOn(1, 2, 3, 4, 5, 6, 8, 9, 10, 11, 12, 13),
+      at(14, '12:00'),
+    );
+    expect(statuses(result)[6]).toBe('missed');
+    expect(result.freezesHeld).toBe(0);
+  });
+
+  it('without freezes, or in a strict run, a closed unmet day is missed', () => {
+    const kept = doneOn(1, 2, 3, 4, 5, 6, 7);
+    expect(judge({ ...forgiving, freezes: false }, kept, at(9, '12:00')).missedDates).toEqual([
+      dateOf(8),
+    ]);
+    expect(judge({ ...forgiving, missPolicy: 'strict' }, kept, at(9, '12:00')).failedOn).toBe(
+      dateOf(8),
+    );
+  });
+
+  it('a frozen day is not kept: the run does not complete with one', () => {
+    const kept = Array.from({ length: 7 }, (_, i) => i + 1);
+    const result = judge({ ...forgiving, lengthDays: 8 }, doneOn(...kept), at(9, '12:00'));
+    expect(statuses(result).at(-1)).toBe('frozen');
+    expect(result.challengeStatus).toBe('active');
+  });
+
+  it("a strict run's judged day stays as stored, whatever the entries say later", () => {
+    const days = [day(dateOf(1), 'complete', 1), day(dateOf(2), 'missed', 2)];
+    const result = rollover({
+      challenge: challenge({ lengthDays: 10, judgedThrough: dateOf(2) }),
+      tasks: one,
+      days,
+      entries: doneOn(1, 2, 3),
+      now: at(3, '12:00'),
+    });
+    expect(result).toMatchObject({ challengeStatus: 'failed', failedOn: dateOf(2) });
+    expect(result.dayUpdates).toEqual([{ date: dateOf(3), dayNumber: 3, status: 'complete' }]);
+  });
+
+  it('a clock set back after a strict miss reopens nothing', () => {
+    const days = [day(dateOf(1), 'missed', 1), day(dateOf(2), 'pending', 2)];
+    const result = rollover({
+      challenge: challenge({ lengthDays: 10, judgedThrough: dateOf(1) }),
+      tasks: one,
+      days,
+      entries: doneOn(1),
+      // Back to the evening of day 1.
+      now: at(1, '20:00'),
+    });
+    expect(result.today).toBe(dateOf(1));
+    expect(result).toMatchObject({ challengeStatus: 'failed', failedOn: dateOf(1) });
+    expect(result.dayUpdates).toEqual([]);
+    expect(result.judgedThrough).toBe(dateOf(1));
+  });
+
+  it('a run that starts tomorrow judges nothing', () => {
+    const result = judge({ startDate: dateOf(2) }, [], at(1, '23:00'));
+    expect(result).toMatchObject({
+      dayUpdates: [],
+      judgedThrough: null,
+      challengeStatus: 'active',
+    });
+  });
+});

@@ -14,9 +14,18 @@ import { makeEntry, makeTask } from './testing';
 const START = '2024-02-27';
 const dateOf = (n: number) => shiftDate(START, n - 1);
 
-/** Day rows from a status string, one letter per day from day 1: c complete, m missed, p pending, - no row. */
+/**
+ * Day rows from a status string, one letter per day from day 1: c complete,
+ * m missed, p pending, r rest, f frozen, - no row.
+ */
 function rows(pattern: string): Day[] {
-  const STATUS: Record<string, DayStatus> = { c: 'complete', m: 'missed', p: 'pending' };
+  const STATUS: Record<string, DayStatus> = {
+    c: 'complete',
+    m: 'missed',
+    p: 'pending',
+    r: 'rest',
+    f: 'frozen',
+  };
   return [...pattern].flatMap((letter, i) =>
     letter === '-'
       ? []
@@ -154,5 +163,50 @@ describe('daysReached', () => {
     expect(() => daysReached(START, 'today', 3)).toThrow(
       'to must be a valid YYYY-MM-DD date, got "today"',
     );
+  });
+});
+
+describe('rest, frozen and skipped dates', () => {
+  // The last letter is today.
+  it.each([
+    ['rest days between kept days carry the streak', 'ccrrc', 3],
+    ['a frozen day carries it without adding', 'ccfc', 3],
+    ['only neutral days make no streak', 'rrf', 0],
+    ['a pending today and yesterday in its window are stepped over', 'ccpp', 2],
+    ['no more than two pending days are stepped over', 'cppp', 0],
+    ['a rest today counts nothing', 'ccr', 2],
+    ['a miss behind a frozen day still stops it', 'cmfc', 1],
+  ])('currentStreak: %s', (_, pattern, expected) => {
+    expect(currentStreak(rows(pattern), dateOf(pattern.length))).toBe(expected);
+  });
+
+  it('a date the zone skipped carries both streaks; a missing date breaks them', () => {
+    const days = rows('cc-cc');
+    expect(currentStreak(days, dateOf(5))).toBe(2);
+    expect(longestStreak(days)).toBe(2);
+    const skipped = new Set([dateOf(3)]);
+    expect(currentStreak(days, dateOf(5), skipped)).toBe(4);
+    expect(longestStreak(days, skipped)).toBe(4);
+  });
+
+  it.each([
+    ['cc rest cc', 'ccrcc', 4],
+    ['a frozen day between', 'ccfcc', 4],
+    ['a pending day breaks', 'ccpcc', 2],
+    ['a miss breaks', 'ccmcc', 2],
+  ])('longestStreak: %s', (_, pattern, expected) => {
+    expect(longestStreak(rows(pattern))).toBe(expected);
+  });
+
+  it('"days kept" counts frozen days as not kept and leaves rest and pending out', () => {
+    // 5 complete, 1 frozen, 1 missed, 2 rest, 1 pending: 5 of 7.
+    expect(completionRate(rows('ccrcfcmrcp'))).toBeCloseTo(5 / 7);
+    expect(completionRate(rows('rrp'))).toBeNull();
+  });
+
+  it('a task\'s opportunities are the kept, missed and frozen days', () => {
+    const days = rows('cfrm');
+    const [result] = perTaskConsistency([task('a', 0)], [entry('a', 1), entry('a', 3)], days);
+    expect(result).toMatchObject({ completed: 1, opportunities: 3 });
   });
 });

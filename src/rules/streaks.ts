@@ -12,48 +12,79 @@ export interface TaskConsistency {
   rate: number | null;
 }
 
-function isClosed(status: DayStatus): boolean {
-  return status === 'complete' || status === 'missed';
+/** The days the rate counts: kept, missed, and frozen (covered, but not kept). */
+function isCounted(status: DayStatus): boolean {
+  return status === 'complete' || status === 'missed' || status === 'frozen';
 }
 
-/** Consecutive complete days back from today; a still-pending today is skipped over. */
-export function currentStreak(days: readonly Day[], today: IsoDate): number {
+/** Rest and frozen days neither add to a streak nor break it. */
+function isNeutral(status: DayStatus | undefined): boolean {
+  return status === 'rest' || status === 'frozen';
+}
+
+const NO_DATES: ReadonlySet<IsoDate> = new Set();
+
+/**
+ * Kept days back from today. A still-pending today (and yesterday in its
+ * window) is stepped over; rest and frozen days, and dates the zone skipped,
+ * count nothing and break nothing. No row for today gives 0.
+ */
+export function currentStreak(
+  days: readonly Day[],
+  today: IsoDate,
+  skipped: ReadonlySet<IsoDate> = NO_DATES,
+): number {
   const byDate = new Map<IsoDate, DayStatus>();
   for (const day of days) byDate.set(day.date, day.status);
+  if (!byDate.has(today)) return 0;
   let cursor = today;
-  if (byDate.get(cursor) === 'pending') cursor = shiftDate(cursor, -1);
+  for (let stepped = 0; stepped < 2 && byDate.get(cursor) === 'pending'; stepped += 1) {
+    cursor = shiftDate(cursor, -1);
+  }
   let count = 0;
-  while (byDate.get(cursor) === 'complete') {
-    count += 1;
+  for (;;) {
+    const status = byDate.get(cursor);
+    if (status === 'complete') count += 1;
+    else if (!isNeutral(status) && !(status === undefined && skipped.has(cursor))) break;
     cursor = shiftDate(cursor, -1);
   }
   return count;
 }
 
-/** Longest run of complete rows on consecutive dates; a gap breaks it like a miss. */
-export function longestStreak(days: readonly Day[]): number {
+/**
+ * Longest run of kept days. Rest, frozen and skipped dates carry a run over
+ * without adding to it; a miss, a pending day or a missing date ends it.
+ */
+export function longestStreak(
+  days: readonly Day[],
+  skipped: ReadonlySet<IsoDate> = NO_DATES,
+): number {
   const sorted = [...days].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
   let best = 0;
   let running = 0;
   let expected: IsoDate | null = null;
   for (const day of sorted) {
-    if (day.status === 'complete') {
-      running = expected !== null && day.date === expected ? running + 1 : 1;
-      best = Math.max(best, running);
-      expected = shiftDate(day.date, 1);
-    } else {
-      running = 0;
-      expected = null;
+    // A gap of dates the zone skipped is no break.
+    while (expected !== null && expected < day.date && skipped.has(expected)) {
+      expected = shiftDate(expected, 1);
     }
+    if (expected !== null && day.date !== expected) running = 0;
+    if (day.status === 'complete') {
+      running += 1;
+      best = Math.max(best, running);
+    } else if (!isNeutral(day.status)) {
+      running = 0;
+    }
+    expected = shiftDate(day.date, 1);
   }
   return best;
 }
 
-/** Share of closed days that were complete; null before any day has closed. */
+/** Days kept of the days that count (rest and pending left out); null before any. */
 export function completionRate(days: readonly Day[]): number | null {
-  const closed = days.filter((day) => isClosed(day.status));
-  if (closed.length === 0) return null;
-  return closed.filter((day) => day.status === 'complete').length / closed.length;
+  const counted = days.filter((day) => isCounted(day.status));
+  if (counted.length === 0) return null;
+  return counted.filter((day) => day.status === 'complete').length / counted.length;
 }
 
 export function perTaskConsistency(
@@ -61,7 +92,7 @@ export function perTaskConsistency(
   entries: readonly Entry[],
   days: readonly Day[],
 ): TaskConsistency[] {
-  const closedDates = new Set(days.filter((day) => isClosed(day.status)).map((day) => day.date));
+  const closedDates = new Set(days.filter((day) => isCounted(day.status)).map((day) => day.date));
   const opportunities = closedDates.size;
   // Distinct dates, so a task can never score above its opportunities.
   const doneDates = new Map<string, Set<IsoDate>>();
