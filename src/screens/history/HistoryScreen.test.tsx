@@ -21,7 +21,8 @@ import {
   seedChallenge,
 } from '../../storage/testing';
 import { maxReached } from './HistoryScreen';
-import { renderApp, screen, withFreshApp } from '../testing';
+import { allowStoreWrites, refuseStoreWrites, renderApp, screen, withFreshApp } from '../testing';
+import { SAVE_FAILED_TITLE } from '../ui/saving';
 import { phoneDate } from '../ui/dates';
 import { lightPalette } from '../ui/theme';
 
@@ -48,6 +49,10 @@ function seedRun(
   if (rollover) runRollover(challenge);
   return getCurrentChallenge()!;
 }
+
+const notices = () => alertCalls().filter((call) => call.kind === 'notify');
+
+const SAVE_REFUSED = expect.objectContaining({ kind: 'notify', title: SAVE_FAILED_TITLE });
 
 const range = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
 
@@ -204,6 +209,19 @@ describe('runs that are still going', () => {
     expect(await screen.findByText('Day 4')).toBeOnTheScreen();
   });
 
+  it('stays on History and says so when the store refuses to open a run', async () => {
+    seedRun('Hard 75', { lengthDays: 75, daysAgo: 3, missPolicy: 'forgiving' });
+    const current = seedRun('One day', { lengthDays: 1 });
+    const app = await renderApp('/history');
+    await screen.findByText('Hard 75');
+    refuseStoreWrites();
+    await fireEvent.press(screen.getByRole('button', { name: /^Open this run, Hard 75/ }));
+    await waitFor(() => expect(notices()).toEqual([SAVE_REFUSED]));
+    allowStoreWrites();
+    expect(app.getPathname()).toBe('/history');
+    expect(getCurrentChallenge()?.id).toBe(current.id);
+  });
+
   it('names the phone-format start date, not the stored one', async () => {
     seedRun('Read', { daysAgo: 0 });
     const texts = await historyTexts();
@@ -242,6 +260,19 @@ describe('deleting a run from History', () => {
     ]);
     expect(screen.getByText('Evening walk')).toBeOnTheScreen();
     expect(listChallenges().map((c) => c.name)).toEqual(['Evening walk']);
+  });
+
+  it('keeps the run and says so when the store refuses the deletion', async () => {
+    seedRun('Cold showers');
+    await renderApp('/history');
+    await screen.findByText('Cold showers');
+    refuseStoreWrites();
+    queueConfirmAnswers(true);
+    await pressDelete('Cold showers');
+    await waitFor(() => expect(notices()).toEqual([SAVE_REFUSED]));
+    allowStoreWrites();
+    expect(screen.getByText('Cold showers')).toBeOnTheScreen();
+    expect(listChallenges()).toHaveLength(1);
   });
 
   it('keeps the run when the confirmation is declined', async () => {

@@ -14,6 +14,7 @@ import { Blank, EmptyNote } from '../ui/EmptyNote';
 import { space, typography, usePalette } from '../ui/theme';
 import { useReadOnFocus } from '../ui/useReadOnFocus';
 import { Heading } from '../ui/Heading';
+import { save, tellSaveFailed } from '../ui/saving';
 
 /** The furthest day a run got to: the highest day number that is no longer pending. */
 export function maxReached(days: readonly Day[]): number {
@@ -62,8 +63,7 @@ export default function HistoryScreen() {
   const busy = useRef(false);
 
   const open = (summary: AttemptSummary) => {
-    makeCurrent(summary.challenge.id);
-    router.navigate('/');
+    if (save(() => makeCurrent(summary.challenge.id))) router.navigate('/');
   };
 
   const deleteGroup = async (group: AttemptSummary[]) => {
@@ -79,7 +79,12 @@ export default function HistoryScreen() {
         destructive: true,
       });
       if (!sure) return;
-      await deleteRunAndPhotos(lineageId);
+      try {
+        await deleteRunAndPhotos(lineageId);
+      } catch (error) {
+        // The store refused: the run is all there still, and drawn again as stored.
+        tellSaveFailed(error);
+      }
       setRead(() => () => loadHistory());
     } finally {
       busy.current = false;

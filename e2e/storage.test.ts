@@ -1,0 +1,118 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { baseUrl, sharedBrowser } from './browser';
+import {
+  answerDialog,
+  appDialog,
+  button,
+  dialogText,
+  heading,
+  isChecked,
+  openApp,
+  openTab,
+  readDialog,
+  reload,
+  see,
+  startRun,
+  taskBox,
+  tick,
+  until,
+} from './journey';
+
+const browser = sharedBrowser();
+
+// Noon in Berlin on two days running.
+const DAY_1 = '2026-01-12T11:00:00Z';
+const DAY_2 = '2026-01-13T11:00:00Z';
+
+const FULL = dialogText(
+  "Couldn't save",
+  "Your phone's storage is full, so the change wasn't kept. Free some space and try again.",
+);
+
+/**
+ * Runs `act`, which asks a question; answers it with its action and gives back
+ * the notice that follows, once that is dismissed.
+ */
+async function confirmThenHear(page: Page, act: () => Promise<unknown>): Promise<string> {
+  await act();
+  const dialog = appDialog(page);
+  await dialog.waitFor();
+  const question = await readDialog(dialog);
+  await dialog.getByRole('button').last().click();
+  let notice = question;
+  await until('a notice follows the question', async () => {
+    notice = (await dialog.isVisible()) ? await readDialog(dialog) : question;
+    return notice !== question;
+  });
+  await dialog.getByRole('button').last().click();
+  await dialog.waitFor({ state: 'hidden' });
+  return notice;
+}
+
+/** How many bytes the origin holds now. */
+function usage(page: Page): Promise<number> {
+  return page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+}
+
+describe('a phone whose storage is full', () => {
+  it('tells each refused write in a notice, keeps what was stored and raises no page error', async () => {
+    const app = await openApp(browser(), { at: DAY_1 });
+    const { page, errors } = app;
+    await startRun(page, { name: 'First', tasks: [{ label: 'Stretch' }] });
+    await startRun(page, { name: 'Second', tasks: [{ label: 'Read' }] });
+
+    // No room beyond what the origin holds now. An open storage pool keeps spare
+    // room of its own, so the cap bites from the next start.
+    const cdp = await app.context.newCDPSession(page);
+    await cdp.send('Storage.overrideQuotaForOrigin', {
+      origin: baseUrl(),
+      quotaSize: await usage(page),
+    });
+    await reload(page);
+
+    assert.equal(await answerDialog(page, true, () => taskBox(page, 'Read').click()), FULL);
+    assert.equal(await isChecked(page, 'Read'), false);
+
+    await openTab(page, 'History');
+    assert.equal(
+      await answerDialog(page, true, () => button(page, /^Open this run, First/).click()),
+      FULL,
+    );
+    await heading(page, 'History').waitFor();
+
+    assert.equal(
+      await confirmThenHear(page, () => button(page, 'Delete this run, First').click()),
+      FULL,
+    );
+    await see(page, 'First');
+
+    // The next day's start would store the day just over.
+    await page.clock.setFixedTime(new Date(DAY_2));
+    assert.equal(await answerDialog(page, true, () => page.goto(baseUrl())), FULL);
+
+    await page.goto(`${baseUrl()}/data`);
+    assert.equal(
+      await confirmThenHear(page, () => button(page, 'Erase all data').click()),
+      dialogText(
+        'Erase failed',
+        "Nothing was erased: your phone's storage is full. Your data is as it was.",
+      ),
+    );
+
+    assert.deepEqual(errors, []);
+
+    // Room again: everything stored before is there, and the day goes on.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: baseUrl() });
+    await page.goto(baseUrl());
+    await heading(page, 'Day 2').waitFor();
+    await tick(page, 'Read');
+    await openTab(page, 'History');
+    await see(page, 'First');
+    assert.deepEqual(errors, []);
+    await app.close();
+  });
+});
