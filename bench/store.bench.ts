@@ -76,7 +76,8 @@ async function main(): Promise<void> {
       tasks: Array.from({ length: TASKS }, (_, i) => makePresetTask({ label: `Task ${i + 1}` })),
     });
 
-  // A year-long run on its last day, every task logged every day and rolled over.
+  // A year-long run on its last day, every task logged every day but today's
+  // last (a finished run takes no more taps), and rolled over.
   const run = store.createChallengeFromPreset(preset('strict'), {
     timezone: zone,
     startDate: shiftDate(today, -(LENGTH - 1)),
@@ -85,12 +86,12 @@ async function main(): Promise<void> {
   transaction(() => {
     for (let day = 0; day < LENGTH; day += 1) {
       const date = shiftDate(run.startDate, day);
-      for (const task of tasks) {
+      for (const [n, task] of tasks.entries()) {
         store.setEntry({
           challengeId: run.id,
           taskId: task.id,
           date,
-          done: true,
+          done: day < LENGTH - 1 || n < tasks.length - 1,
           now: noonOf(date),
         });
       }
