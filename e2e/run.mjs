@@ -17,7 +17,8 @@ const files = (process.argv.slice(2).length ? process.argv.slice(2) : readdirSyn
 // The server lives in this process, so the journeys must run beside it, not block it.
 const journeys = spawn(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=4', ...files],
+  // A journey that hangs fails on its own instead of holding the run.
+  ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-timeout=240000', ...files],
   { stdio: 'inherit', env: { ...process.env, E2E_URL: server.url } },
 );
 const code = await new Promise((done) => journeys.on('exit', (status) => done(status ?? 1)));
