@@ -90,7 +90,7 @@ export async function reopenApp(dir: string, options: AppOptions = {}): Promise<
 
 // Today's big line in each of its views, drawn once it has read the store.
 const TODAY_VIEW =
-  /^(No challenge yet\.|Day \d+|Starts \S+|Over\. .+|The run ended\.|Done\. All \d+ days\.)$/;
+  /^(No challenge yet\.|Day \d+( · rest)?|Starts \S+|Over\. .+|The run ended\.|Done\. All \d+ days\.)$/;
 
 /**
  * The shell is drawn and the store has answered: the tab bar shows (it draws
@@ -256,7 +256,7 @@ export interface RunOptions {
   reminders?: Record<string, Slot[]>;
 }
 
-const DAY_VIEW = /^(Day \d+|Starts \S+)$/;
+const DAY_VIEW = /^(Day \d+( · rest)?|Starts \S+)$/;
 
 /**
  * Starts a run through the screens, from wherever the app is: Today, the
@@ -562,7 +562,7 @@ export function styleOf(locator: Locator, property: string): Promise<string> {
 
 // ---- Grid, Stats, History ----
 
-export type CellState = 'done' | 'missed' | 'open' | 'ahead';
+export type CellState = 'done' | 'missed' | 'open' | 'ahead' | 'rest' | 'frozen' | 'rest ahead';
 
 // The legend says "done"; a cell's name says "kept".
 const CELL_WORD: Record<CellState, string> = {
@@ -570,6 +570,9 @@ const CELL_WORD: Record<CellState, string> = {
   missed: 'missed',
   open: 'open',
   ahead: 'ahead',
+  rest: 'rest',
+  frozen: 'frozen',
+  'rest ahead': 'rest ahead',
 };
 
 /** A day cell of the Grid, by the way it is announced: "Day 3, 14 January: missed". */

@@ -36,8 +36,13 @@ export const CELL_MARK: Partial<Record<CellState, string>> = {
   restAhead: '–',
 };
 
+/**
+ * A rest day that has begun reads as rest while its row is still open (today),
+ * and as a rest day ahead before it begins.
+ */
 export function cellStateOf(day: Day | undefined, restAhead = false): CellState {
   if (!day) return restAhead ? 'restAhead' : 'ahead';
+  if (restAhead && day.status === 'pending') return 'rest';
   return day.status;
 }
 
@@ -113,7 +118,7 @@ export interface CellProps {
   /** The calendar date of this day of the run. */
   date: IsoDate;
   day?: Day;
-  /** A rest day still to come (weekly or booked). */
+  /** A rest day that is today or still to come (weekly or booked). */
   restAhead?: boolean;
   /** Today's cell carries a ring. */
   today?: boolean;

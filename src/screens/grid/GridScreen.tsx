@@ -29,7 +29,7 @@ export interface GridState {
   practice: boolean;
   backedBy: number;
   byNumber: ReadonlyMap<number, Day>;
-  /** Day numbers ahead of today that are rest days (weekly or booked). */
+  /** Day numbers from today on that are rest days (weekly or booked). */
   restAhead: ReadonlySet<number>;
   /** Whether the legend names rest and frozen days: only runs that can have them. */
   canRest: boolean;
@@ -53,7 +53,7 @@ export function loadGrid(): GridState | null {
   const restAhead = new Set<number>();
   if (canRest) {
     const booked = new Set(getBookedRestDates(challenge.id));
-    for (let n = Math.max(1, todayNumber + 1); n <= challenge.lengthDays; n += 1) {
+    for (let n = Math.max(1, todayNumber); n <= challenge.lengthDays; n += 1) {
       if (isRestDay(challenge, shiftDate(challenge.startDate, n - 1), booked)) restAhead.add(n);
     }
   }

@@ -1,0 +1,221 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { describe, it } from 'node:test';
+
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+
+import { sharedBrowser } from './browser';
+import {
+  answerDialog,
+  appDialog,
+  button,
+  cell,
+  chooseFormat,
+  choice,
+  composeRules,
+  dialogText,
+  goBack,
+  heading,
+  openApp,
+  openPicker,
+  openTab,
+  presetCard,
+  readDialog,
+  reopenAt,
+  see,
+  seeNo,
+  seeSelected,
+  smsDraft,
+  text,
+  until,
+} from './journey';
+
+// Where the looks of each new view are left for a person to see.
+const SHOTS = process.env.E2E_SHOTS ?? '';
+
+/** The view at a phone's and a desk's width, in both themes, when shots are asked for. */
+async function shoot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) return;
+  mkdirSync(SHOTS, { recursive: true });
+  const size = page.viewportSize() ?? { width: 420, height: 900 };
+  for (const width of [390, 1280]) {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      await page.setViewportSize({ width, height: 900 });
+      await page.emulateMedia({ colorScheme });
+      await page.waitForTimeout(150);
+      await page.screenshot({
+        path: `${SHOTS}/${name}-${width}-${colorScheme}.png`,
+        fullPage: true,
+      });
+    }
+  }
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.setViewportSize(size);
+}
+
+/** The serious and critical findings of axe on the page as it stands. */
+async function axe(page: Page, where: string): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21aa'])
+    .analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${where}: ${v.id} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+const BERLIN = (date: string, clock: string) => {
+  // January: Berlin keeps UTC+1.
+  const [h, m] = clock.split(':').map(Number);
+  return new Date(Date.UTC(2026, 0, Number(date), h - 1, m)).toISOString();
+};
+
+const WITNESS_TAIL = "You're my witness. If I quit or fail, you'll hear it from me first.";
+
+describe('real life', () => {
+  const browser = sharedBrowser();
+
+  it('composes terms, tells the witness, books a rest day and shows it', async () => {
+    // Monday 12 January 2026, noon in Berlin.
+    const app = await openApp(browser(), { at: BERLIN('12', '12:00') });
+    const { page } = app;
+    const found: string[] = [];
+
+    await openPicker(page);
+    await presetCard(page, 'Start from scratch').click();
+    await heading(page, 'Your rules').waitFor();
+    await composeRules(page, { name: 'Steady', lengthDays: 14, tasks: [{ label: 'Walk' }] });
+    await choice(page, '3:00').click();
+    await choice(page, '9:00').click();
+    await page.getByRole('checkbox', { name: 'Saturday', exact: true }).click();
+    await page.getByRole('checkbox', { name: 'Sunday', exact: true }).click();
+    const third = await answerDialog(page, true, () =>
+      page.getByRole('checkbox', { name: 'Monday', exact: true }).click(),
+    );
+    assert.equal(third, dialogText('Too many rest days', 'Pick at most 2 rest days a week.'));
+    await seeSelected(page.getByRole('checkbox', { name: 'Monday', exact: true }), false);
+    await button(page, 'More rest days to book').click();
+    await see(page, 'Rest days to book: 1');
+    await page.getByRole('switch', { name: 'Freezes' }).click();
+    await text(page, 'REAL LIFE').scrollIntoViewIfNeeded();
+    found.push(...(await axe(page, 'composer')));
+    await shoot(page, 'composer');
+
+    await button(page, 'Pick a witness and start').click();
+    await see(page, 'Who will know if you quit?');
+    // The composer chose the calendar terms; the start day is still to choose.
+    assert.equal(await choice(page, 'Midnight').count(), 0);
+    await see(page, 'Day 1 is Mon 12 Jan. It ends at 03:00.');
+    await page.getByLabel('Witness name', { exact: true }).fill('Sam');
+    await page.getByLabel('Witness phone number', { exact: true }).fill('555 0100');
+    await button(page, 'Text Sam and start').click();
+    await heading(page, 'Reminders').waitFor();
+    assert.deepEqual(await app.openedLinks(), [
+      smsDraft(
+        '5550100',
+        'Starting Steady today. 14 days. My day ends at 03:00. I can log yesterday until 09:00. ' +
+          'Rest days: Saturdays and Sundays. 1 rest day booked 2 days ahead. ' +
+          `I can earn freezes for the streak. ${WITNESS_TAIL}`,
+      ),
+    ]);
+    await button(page, 'Done').click();
+    await heading(page, 'Day 1').waitFor();
+
+    await button(page, 'Book a rest day (1 left)').click();
+    await heading(page, 'Pick a rest day').waitFor();
+    // Two days' notice, and the weekly rest days are rest already.
+    await see(page, 'Wed 14 Jan · day 3');
+    await seeNo(page, 'Tue 13 Jan · day 2');
+    await seeNo(page, 'Sat 17 Jan · day 6');
+    found.push(...(await axe(page, 'rest days')));
+    const asked = await answerDialog(page, true, () => button(page, 'Book Wed 14 Jan').click());
+    assert.equal(
+      asked,
+      dialogText('Rest on Wed 14 Jan?', "Day 3 won't be required. You can cancel until it begins."),
+    );
+    await button(page, 'Tell Sam').click();
+    await until('the rest-day draft opened', async () => (await app.openedLinks()).length === 2);
+    assert.equal(
+      (await app.openedLinks())[1],
+      smsDraft(
+        '5550100',
+        "I'm taking day 3 of Steady off (Wed 14 Jan), booked 2 days ahead. 0 rest days left.",
+      ),
+    );
+    await see(page, 'Wed 14 Jan · day 3');
+    await shoot(page, 'rest-days');
+    // Past the allowance: the question is asked, then the store refuses in its own words.
+    await button(page, 'Book Thu 15 Jan').click();
+    const dialog = appDialog(page);
+    await dialog.getByText('Rest on Thu 15 Jan?').waitFor();
+    await dialog.getByRole('button').last().click();
+    await dialog.getByText('No rest days left', { exact: true }).waitFor();
+    assert.equal(
+      await readDialog(dialog),
+      dialogText('No rest days left', 'All 1 rest days of this run are booked.'),
+    );
+    await dialog.getByRole('button').last().click();
+    await dialog.waitFor({ state: 'hidden' });
+
+    // Wednesday: the booked rest day.
+    await goBack(page);
+    await heading(page, 'Day 1').waitFor();
+    await reopenAt(page, BERLIN('14', '12:00'));
+    await heading(page, 'Day 3 · rest').waitFor();
+    await see(page, 'Rest day. Nothing is required today.');
+    found.push(...(await axe(page, 'Today, rest day')));
+    await shoot(page, 'today-rest');
+
+    await openTab(page, 'Grid');
+    await cell(page, 3, 'rest').waitFor();
+    await cell(page, 6, 'rest ahead').waitFor();
+    await cell(page, 7, 'rest ahead').waitFor();
+    await cell(page, 8, 'ahead').waitFor();
+    await see(page, 'rest');
+    await see(page, 'frozen');
+    found.push(...(await axe(page, 'Grid')));
+    await shoot(page, 'grid-rest');
+
+    await openTab(page, 'History');
+    await see(
+      page,
+      'Day ends at 03:00. Can log yesterday until 09:00. Rest days: Saturdays and Sundays. 1 rest day booked 2 days ahead. Can earn freezes for the streak.',
+    );
+    await shoot(page, 'history-terms');
+
+    assert.deepEqual(found, []);
+    assert.deepEqual(app.errors, []);
+    await app.close();
+  });
+
+  it('starts a format tomorrow after a late look at the clock', async () => {
+    // 20:30 in Berlin.
+    const app = await openApp(browser(), { at: BERLIN('12', '20:30') });
+    const { page } = app;
+    await openPicker(page);
+    await chooseFormat(page, 'Dry Month');
+    await see(page, 'Who will know if you quit?');
+    await see(page, 'Day 1 ends at 00:00, in 3 hours.');
+    await see(page, 'Day 1 is Mon 12 Jan. It ends at 00:00.');
+    const found = await axe(page, 'Witness');
+    await shoot(page, 'witness');
+    await choice(page, 'Tomorrow').click();
+    await seeNo(page, 'Day 1 ends at 00:00, in 3 hours.');
+    await see(page, 'Day 1 is Tue 13 Jan. It ends at 00:00.');
+    await page.getByLabel('Witness name', { exact: true }).fill('Ana');
+    await page.getByLabel('Witness phone number', { exact: true }).fill('555 0199');
+    await button(page, 'Text Ana and start').click();
+    await heading(page, 'Reminders').waitFor();
+    assert.match(
+      (await app.openedLinks())[0],
+      /^sms:5550199\?body=Starting%20Dry%20Month%20tomorrow\./,
+    );
+    await button(page, 'Done').click();
+    await heading(page, 'Starts tomorrow').waitFor();
+    found.push(...(await axe(page, 'Today, starts tomorrow')));
+    await shoot(page, 'today-tomorrow');
+    assert.deepEqual(found, []);
+    assert.deepEqual(app.errors, []);
+    await app.close();
+  });
+});
