@@ -13,6 +13,7 @@ import { sharedBrowser } from './browser';
 import {
   answerDialog,
   button,
+  confirmThenHear,
   dialogText,
   heading,
   openApp,
@@ -100,13 +101,12 @@ describe('backing up and restoring', () => {
     const second = await openApp(browser(), { zone: 'UTC', at: '2026-03-12T15:00:00Z' });
     const { page } = second;
     await see(page, 'No challenge yet.');
-    await button(page, 'Restore a backup').click();
-    await heading(page, 'Your data').waitFor();
 
-    // A chooser closed without a file.
+    // The first start's restore opens the chooser on its own press; closed without a file.
     const chooser = page.waitForEvent('filechooser');
     await button(page, 'Restore a backup').click();
     await chooser;
+    await heading(page, 'Your data').waitFor();
     await page.locator('input[type=file]').dispatchEvent('cancel');
     await see(page, 'No file chosen. Nothing was changed.');
     assert.equal(
@@ -139,20 +139,24 @@ describe('backing up and restoring', () => {
     );
     assert.match(truncated, /^Backup incomplete\n\nThis zip file is cut short/);
 
-    const asked = await answerDialog(page, true, () =>
-      restoreFrom(page, {
-        name: 'vellomar-backup-2026-03-12.zip',
-        mimeType: 'application/zip',
-        buffer: readFileSync(file),
-      }),
-    );
-    assert.equal(
+    const asked: string[] = [];
+    const restored = await confirmThenHear(
+      page,
+      () =>
+        restoreFrom(page, {
+          name: 'vellomar-backup-2026-03-12.zip',
+          mimeType: 'application/zip',
+          buffer: readFileSync(file),
+        }),
       asked,
+    );
+    assert.deepEqual(asked, [
       dialogText(
         'Replace everything on this device?',
         'Backup of 12 Mar 2026: 1 run, 1 day, 1 photo. What is on this device now is kept as the automatic backup.',
       ),
-    );
+    ]);
+    assert.equal(restored, dialogText('Restored', 'Backup of 12 Mar 2026: 1 run, 1 day, 1 photo.'));
 
     // Today shows the restored run, its ticks and its photo, and keeps them across a reload.
     await heading(page, 'Day 1').waitFor();

@@ -206,6 +206,32 @@ export async function answerDialog(
 }
 
 /**
+ * Runs `act`, which must bring up one of the app's questions; answers it with
+ * its action and gives back the notice that follows, once that is dismissed.
+ * The question's text goes into `asked` when given.
+ */
+export async function confirmThenHear(
+  page: Page,
+  act: () => Promise<unknown>,
+  asked: string[] = [],
+): Promise<string> {
+  await act();
+  const dialog = appDialog(page);
+  await dialog.waitFor();
+  const question = await readDialog(dialog);
+  asked.push(question);
+  await dialog.getByRole('button').last().click();
+  let notice = question;
+  await until('a notice follows the question', async () => {
+    notice = (await dialog.isVisible()) ? await readDialog(dialog) : question;
+    return notice !== question;
+  });
+  await dialog.getByRole('button').last().click();
+  await dialog.waitFor({ state: 'hidden' });
+  return notice;
+}
+
+/**
  * Waits for `next` to show; any of the app's questions on the way is answered
  * with its action and its text collected into `said`.
  */

@@ -6,20 +6,18 @@ import type { Page } from 'playwright-core';
 import { baseUrl, sharedBrowser } from './browser';
 import {
   answerDialog,
-  appDialog,
   button,
+  confirmThenHear,
   dialogText,
   heading,
   isChecked,
   openApp,
   openTab,
-  readDialog,
   reload,
   see,
   startRun,
   taskBox,
   tick,
-  until,
 } from './journey';
 
 const browser = sharedBrowser();
@@ -32,26 +30,6 @@ const FULL = dialogText(
   "Couldn't save",
   "Your phone's storage is full, so the change wasn't kept. Free some space and try again.",
 );
-
-/**
- * Runs `act`, which asks a question; answers it with its action and gives back
- * the notice that follows, once that is dismissed.
- */
-async function confirmThenHear(page: Page, act: () => Promise<unknown>): Promise<string> {
-  await act();
-  const dialog = appDialog(page);
-  await dialog.waitFor();
-  const question = await readDialog(dialog);
-  await dialog.getByRole('button').last().click();
-  let notice = question;
-  await until('a notice follows the question', async () => {
-    notice = (await dialog.isVisible()) ? await readDialog(dialog) : question;
-    return notice !== question;
-  });
-  await dialog.getByRole('button').last().click();
-  await dialog.waitFor({ state: 'hidden' });
-  return notice;
-}
 
 /** How many bytes the origin holds now. */
 function usage(page: Page): Promise<number> {
