@@ -300,3 +300,46 @@ describe('GridScreen', () => {
     expect(screen.getByRole('button', { name: 'Share the grid' })).toBeEnabled();
   });
 });
+
+describe("the Grid's day sheet", () => {
+  async function openDay(n: number) {
+    await renderApp('/grid');
+    await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^Day ${n}, `) }));
+    await act(async () => {});
+  }
+
+  it('opens only days that have begun', async () => {
+    seedRun({ daysAgo: 1 });
+    await renderApp('/grid');
+    expect(screen.getByRole('button', { name: /^Day 2, .*today$/ })).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /^Day 3, / })).toBeNull();
+  });
+
+  it("corrects a forgiving run's closed day within the week, marked late", async () => {
+    const challenge = seedRun({ daysAgo: 2, done: [2] });
+    await openDay(1);
+    expect(screen.getByText('Missed')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('checkbox', { name: 'Read 10 pages' }));
+    await act(async () => {});
+    expect(screen.getByText('Kept')).toBeOnTheScreen();
+    expect(screen.getByText('logged late')).toBeOnTheScreen();
+    expect(getCurrentChallenge()?.id).toBe(challenge.id);
+  });
+
+  it("shows a strict run's closed day read-only, with the reason", async () => {
+    seedRun({ daysAgo: 2, done: [1, 2], missPolicy: 'strict' });
+    await openDay(1);
+    expect(
+      screen.getByText("Day 1 is closed. A strict run's past days can't be changed."),
+    ).toBeOnTheScreen();
+    // The legend's word and the row's value.
+    expect(screen.getAllByText('done')).toHaveLength(2);
+    expect(screen.queryByRole('checkbox')).toBeNull();
+  });
+
+  it('keeps a forgiving day older than a week read-only', async () => {
+    seedRun({ daysAgo: 9, lengthDays: 12 });
+    await openDay(1);
+    expect(screen.getByText('Only the last 7 days can be changed.')).toBeOnTheScreen();
+  });
+});
