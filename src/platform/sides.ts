@@ -35,6 +35,9 @@ import type * as GestureRootFake from './gestureRoot/index.fake';
 import type * as FocusVisible from './focusVisible';
 import type * as FocusVisibleWeb from './focusVisible/index.web';
 import type * as FocusVisibleFake from './focusVisible/index.fake';
+import type * as Inflate from './inflate';
+import type * as InflateWeb from './inflate/index.web';
+import type * as InflateFake from './inflate/index.fake';
 import type * as Frames from './frames';
 import type * as FramesWeb from './frames/index.web';
 import type * as FramesFake from './frames/index.fake';
@@ -111,6 +114,10 @@ export interface AdapterSides {
     Conforms<typeof FocusVisible, typeof FocusVisibleFake>,
   ];
   frames: [Conforms<typeof Frames, typeof FramesWeb>, Conforms<typeof Frames, typeof FramesFake>];
+  inflate: [
+    Conforms<typeof Inflate, typeof InflateWeb>,
+    Conforms<typeof Inflate, typeof InflateFake>,
+  ];
   health: [Conforms<typeof Health, typeof HealthWeb>, Conforms<typeof Health, typeof HealthFake>];
   ids: [Conforms<typeof Ids, typeof IdsWeb>, Conforms<typeof Ids, typeof IdsFake>];
   images: [Conforms<typeof Images, typeof ImagesWeb>, Conforms<typeof Images, typeof ImagesFake>];

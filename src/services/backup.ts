@@ -99,7 +99,7 @@ export async function automaticBackup(now: Date = new Date()): Promise<Automatic
     const archive = await readFileBytes(location);
     const entry = readDirectory(archive, BACKUP_LIMITS).get(MANIFEST_ENTRY);
     if (entry === undefined) return null;
-    const manifest = parseManifest(readEntryText(archive, entry), now);
+    const manifest = parseManifest(await readEntryText(archive, entry), now);
     return { location, summary: describeBackup(manifest) };
   } catch {
     return null;

@@ -2,8 +2,11 @@
 // added whole, its bytes handed to the sink and let go before the next one.
 // Read from the central directory with a limit on every file: fflate reads the
 // directory but gives no file's place in the zip, so the directory is read here
-// and each file inflated through fflate's stream, its bytes counted as they come.
-import { Inflate, Zip, ZipDeflate, ZipPassThrough, strFromU8 } from 'fflate';
+// and each file inflated through fflate's stream (platform/inflate), its bytes
+// counted as they come.
+import { Zip, ZipDeflate, ZipPassThrough, strFromU8 } from 'fflate';
+
+import { inflateInto } from '../platform/inflate';
 
 export interface ChunkSink {
   write(chunk: Uint8Array): Promise<void>;
@@ -139,42 +142,22 @@ export function readDirectory(bytes: Uint8Array, limits: ArchiveLimits): Map<str
   return entries;
 }
 
-// Each push inflates at most about a thousand times this much.
-const INFLATE_STEP = 16 * 1024;
-
 /**
  * The file's bytes. Inflating stops as soon as they pass the size its entry
  * declared (which the limits have already bounded), so a file that lies about
- * its size costs no more than one that tells it. Throws ArchiveUnreadable.
+ * its size costs no more than one that tells it; in the browser it runs off the
+ * page's thread. Throws ArchiveUnreadable.
  */
-export function readEntry(bytes: Uint8Array, entry: ArchiveEntry): Uint8Array {
+export async function readEntry(bytes: Uint8Array, entry: ArchiveEntry): Promise<Uint8Array> {
   const stored = bytes.subarray(entry.dataAt, entry.dataAt + entry.storedSize);
   // A copy of its own, and a plain Uint8Array even when the zip is a Node Buffer.
   if (entry.method === 0) return new Uint8Array(stored);
   const out = new Uint8Array(entry.size);
-  let length = 0;
-  let over = false;
-  let ended = false;
-  const inflate = new Inflate((chunk, final) => {
-    if (length + chunk.length > out.length) over = true;
-    else out.set(chunk, length);
-    length += chunk.length;
-    if (final) ended = true;
-  });
-  try {
-    if (stored.length === 0) inflate.push(stored, true);
-    for (let at = 0; at < stored.length && !over; at += INFLATE_STEP) {
-      const step = stored.subarray(at, at + INFLATE_STEP);
-      inflate.push(step, at + INFLATE_STEP >= stored.length);
-    }
-  } catch {
-    unreadable('malformed');
-  }
-  if (over || !ended || length !== out.length) unreadable('malformed');
+  if (!(await inflateInto(stored, out))) unreadable('malformed');
   return out;
 }
 
 /** The text of a file, or throws ArchiveUnreadable. */
-export function readEntryText(bytes: Uint8Array, entry: ArchiveEntry): string {
-  return strFromU8(readEntry(bytes, entry));
+export async function readEntryText(bytes: Uint8Array, entry: ArchiveEntry): Promise<string> {
+  return strFromU8(await readEntry(bytes, entry));
 }

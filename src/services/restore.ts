@@ -9,7 +9,6 @@ import {
   deleteFile,
   documentFileLocation,
   ensureDocumentFolder,
-  fileExists,
   listFolder,
   moveFile,
   readFileBytes,
@@ -50,7 +49,7 @@ import {
 import { existsAt, followRecord } from './deletion';
 import { PHOTO_FOLDER } from './photos';
 // Written just before the store is replaced, removed once the restore is settled.
-import { BACKUP_FOLDER, journalLocation as journalAt } from './restoreJournal';
+import { BACKUP_FOLDER, journalLocation as journalAt, restoreUnderway } from './restoreJournal';
 
 // Photos of a restore wait here until the database has been replaced.
 export const INCOMING_PHOTOS = 'photos-incoming';
@@ -183,7 +182,7 @@ export interface BackupParts {
 }
 
 /** Reads the zip's directory and manifest and checks them; nothing is inflated past the limits. */
-export function readBackupParts(archive: Uint8Array, now: Date): BackupParts {
+export async function readBackupParts(archive: Uint8Array, now: Date): Promise<BackupParts> {
   let entries: Map<string, ArchiveEntry>;
   try {
     entries = readDirectory(archive, BACKUP_LIMITS);
@@ -195,7 +194,7 @@ export function readBackupParts(archive: Uint8Array, now: Date): BackupParts {
   if (manifestEntry === undefined) throw refusal('no-manifest');
   let manifest: BackupManifest;
   try {
-    manifest = parseManifest(readEntryText(archive, manifestEntry), now);
+    manifest = parseManifest(await readEntryText(archive, manifestEntry), now);
   } catch (error) {
     if (error instanceof ArchiveUnreadable) throw archiveRefusal(error);
     if (error instanceof ManifestRefused && error.problem === 'future') {
@@ -226,10 +225,10 @@ export async function inspectBackup(
   archive: Uint8Array,
   now: Date = new Date(),
 ): Promise<InspectedBackup> {
-  const parts = readBackupParts(archive, now);
+  const parts = await readBackupParts(archive, now);
   let bytes: Uint8Array;
   try {
-    bytes = readEntry(archive, parts.entries.get(DATABASE_ENTRY)!);
+    bytes = await readEntry(archive, parts.entries.get(DATABASE_ENTRY)!);
   } catch (error) {
     throw archiveRefusal(error);
   }
@@ -285,7 +284,6 @@ async function writeJournal(journal: Journal): Promise<void> {
 
 async function readJournal(): Promise<Journal | null> {
   try {
-    if (!fileExists(journalAt())) return null;
     const value = JSON.parse(strFromU8(await readFileBytes(journalAt()))) as Partial<Journal>;
     return typeof value.summary === 'string' &&
       typeof value.createdAt === 'string' &&
@@ -299,7 +297,7 @@ async function readJournal(): Promise<Journal | null> {
 }
 
 async function removeJournal(): Promise<void> {
-  if (existsAt(journalAt())) await deleteFile(journalAt());
+  if ((await listFolder(BACKUP_FOLDER)).includes(journalAt())) await deleteFile(journalAt());
 }
 
 /** Writes the photos the rebuilt entries point to aside, a few at a time. */
@@ -311,7 +309,7 @@ async function stagePhotos({ archive, entries, rebuilt }: InspectedBackup): Prom
     for (const name of names.slice(at, at + PHOTO_BATCH)) {
       let bytes: Uint8Array;
       try {
-        bytes = readEntry(archive, entries.get(PHOTO_PREFIX + name)!);
+        bytes = await readEntry(archive, entries.get(PHOTO_PREFIX + name)!);
       } catch (error) {
         throw archiveRefusal(error);
       }
@@ -371,18 +369,15 @@ export async function restoreBackup(
   const { manifest, rebuilt, summary } = inspected;
   try {
     try {
-      await keepAutomaticBackup(now);
-    } catch (error) {
-      throw storageFailure(error);
-    }
-    try {
-      await stagePhotos(inspected);
+      // First of all, so a start after the app stopped at any later moment can tell.
       await writeJournal({
         summary,
         createdAt: manifest.createdAt,
         before: storeFingerprint(),
         after: storeFingerprint(rebuilt.db),
       });
+      await keepAutomaticBackup(now);
+      await stagePhotos(inspected);
       await replaceStore(rebuilt);
     } catch (error) {
       await clearFolder(INCOMING_PHOTOS).catch(() => {});
@@ -409,9 +404,10 @@ export interface InterruptedRestore {
  * says which. Null when no restore was under way.
  */
 export async function finishInterruptedRestore(): Promise<InterruptedRestore | null> {
+  if (!(await restoreUnderway())) return null;
   const journal = await readJournal();
   if (journal === null) {
-    if (existsAt(journalAt())) await removeJournal().catch(() => {});
+    await removeJournal().catch(() => {});
     return null;
   }
   if (storeFingerprint() === journal.after) {

@@ -33,6 +33,7 @@ hideInactiveScreens();
 
 /** A restore the app stopped in the middle of: finished or cleared, and said which. */
 async function settleStoppedRestore(): Promise<void> {
+  if (!(await restoreUnderway())) return;
   const { finishInterruptedRestore } = await import('../../services/restore');
   const said = await finishInterruptedRestore();
   if (said !== null) await notify(said.title, said.message);
@@ -58,7 +59,7 @@ export default function RootLayout() {
         if (!alive) return;
         remove = startShellServices();
         setStore({ kind: 'open' });
-        if (restoreUnderway()) void settleStoppedRestore();
+        void settleStoppedRestore();
       },
       (error: unknown) => {
         if (alive) setStore({ kind: 'failed', error });
