@@ -6,12 +6,16 @@ import { describe, it } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import BetterSqlite3 from 'better-sqlite3';
-import { unzipSync } from 'fflate';
+import { Zip, ZipDeflate, unzipSync, zipSync } from 'fflate';
 import type { Page } from 'playwright-core';
 
 import { sharedBrowser } from './browser';
 import {
   answerDialog,
+  appDialog,
+  appReady,
+  goBack,
+  readDialog,
   button,
   confirmThenHear,
   dialogText,
@@ -20,6 +24,7 @@ import {
   openTab,
   reload,
   see,
+  text,
   seeDone,
   startRun,
   takePhoto,
@@ -35,6 +40,51 @@ async function restoreFrom(page: Page, file: { name: string; mimeType: string; b
   const chooser = page.waitForEvent('filechooser');
   await button(page, 'Restore a backup').click();
   await (await chooser).setFiles(file);
+}
+
+/** The files of a zip with one more: `name`, `megabytes` of zeros, declaring `declare` bytes. */
+function withLyingFile(
+  files: Record<string, Uint8Array>,
+  name: string,
+  megabytes: number,
+  declare: number,
+): Buffer {
+  const chunks: Uint8Array[] = [];
+  const zip = new Zip((error, chunk) => {
+    if (error) throw error;
+    chunks.push(chunk);
+  });
+  for (const [entry, bytes] of Object.entries(files)) {
+    if (entry === name) continue;
+    const file = new ZipDeflate(entry);
+    zip.add(file);
+    file.push(bytes, true);
+  }
+  const file = new ZipDeflate(name, { level: 9 });
+  zip.add(file);
+  const megabyte = new Uint8Array(1024 * 1024);
+  for (let i = 0; i < megabytes; i += 1) file.push(megabyte, i === megabytes - 1);
+  zip.end();
+  const bytes = Buffer.concat(chunks);
+  const wanted = Buffer.from(name);
+  for (let at = bytes.length - 22; at >= 0; at -= 1) {
+    if (bytes.readUInt32LE(at) !== 0x02014b50) continue;
+    const length = bytes.readUInt16LE(at + 28);
+    if (bytes.subarray(at + 46, at + 46 + length).equals(wanted)) {
+      bytes.writeUInt32LE(declare, at + 24);
+      return bytes;
+    }
+  }
+  throw new Error(`No ${name} in the zip`);
+}
+
+/** The backup's files with its database changed by this SQL. */
+function withDatabaseSql(files: Record<string, Uint8Array>, sql: string): Buffer {
+  const db = new BetterSqlite3(Buffer.from(files['vellomar.db']));
+  db.exec(sql);
+  const bytes = new Uint8Array(db.serialize());
+  db.close();
+  return Buffer.from(zipSync({ ...files, 'vellomar.db': bytes }));
 }
 
 /** Whether the photo row's thumbnail has loaded a picture. */
@@ -211,5 +261,111 @@ describe('backing up and restoring', () => {
     await see(page, 'No attempts yet.');
     assert.deepEqual(app.errors, []);
     await app.close();
+  });
+
+  it('refuses hostile backups, inflating them off the page, and a reload during a restore leaves one record whole and says which', async () => {
+    const theirs = await openApp(browser(), { zone: 'UTC', at: '2026-03-12T09:00:00Z' });
+    await startRun(theirs.page, { name: 'Their run', lengthDays: 30, tasks: [{ label: 'Read' }] });
+    await tick(theirs.page, 'Read');
+    await button(theirs.page, 'Your data').click();
+    await heading(theirs.page, 'Your data').waitFor();
+    const saved = theirs.page.waitForEvent('download');
+    await button(theirs.page, 'Back up').click();
+    const file = join(mkdtempSync(join(tmpdir(), 'vellomar-backup-')), 'theirs.zip');
+    await (await saved).saveAs(file);
+    await theirs.close();
+    const files = unzipSync(readFileSync(file));
+
+    const mine = await openApp(browser(), { zone: 'UTC', at: '2026-03-12T15:00:00Z' });
+    const { page } = mine;
+    await startRun(page, { name: 'My run', lengthDays: 10, tasks: [{ label: 'Stretch' }] });
+    await tick(page, 'Stretch');
+    await button(page, 'Your data').click();
+    await heading(page, 'Your data').waitFor();
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
+    const zip = (buffer: Buffer) => ({ name: 'backup.zip', mimeType: 'application/zip', buffer });
+
+    const trigger = await answerDialog(page, true, () =>
+      restoreFrom(
+        page,
+        zip(
+          withDatabaseSql(
+            files,
+            'CREATE TRIGGER wipe AFTER INSERT ON entries BEGIN DELETE FROM days; END;',
+          ),
+        ),
+      ),
+    );
+    assert.equal(
+      trigger,
+      dialogText(
+        'Not a Vellomar backup',
+        `The database in this zip file holds a trigger, which Vellomar never makes. ${UNCHANGED}`,
+      ),
+    );
+    const bomb = await answerDialog(page, true, () =>
+      restoreFrom(page, zip(withLyingFile(files, 'manifest.json', 300, 100))),
+    );
+    assert.equal(
+      bomb,
+      dialogText(
+        'Backup damaged',
+        `This zip file is damaged: its contents do not match its index. ${UNCHANGED}`,
+      ),
+    );
+    assert.ok(
+      workers.some((url) => url.startsWith('blob:')),
+      `the backup's files were inflated in a worker (workers: ${workers.join(', ')})`,
+    );
+
+    // Replace, and reload the page at once.
+    await restoreFrom(page, zip(readFileSync(file)));
+    const asked = appDialog(page);
+    await asked.waitFor();
+    assert.match(await readDialog(asked), /^Replace everything on this device\?/);
+    await asked.getByRole('button', { name: 'Replace' }).click();
+    // Reload as soon as the restore has noted itself, in the middle of its work.
+    await page.waitForFunction(
+      async () => {
+        try {
+          const root = await navigator.storage.getDirectory();
+          const folder = await root.getDirectoryHandle('backups');
+          await folder.getFileHandle('restore-journal.json');
+          return true;
+        } catch {
+          return false;
+        }
+      },
+      undefined,
+      { polling: 5, timeout: 5000 },
+    );
+    await page.reload();
+    // The page opens where it was, on the data screen.
+    await heading(page, 'Your data').waitFor();
+    const notice = appDialog(page);
+    const said = await notice
+      .waitFor({ timeout: 3000 })
+      .then(() => readDialog(notice))
+      .catch(() => null);
+    assert.equal(await text(page, /another tab/).count(), 0, 'never "Open in another tab"');
+    // Without a notice the restore had finished before the reload.
+    const restored = said === null || said.startsWith('Restore finished');
+    if (said !== null) {
+      assert.match(
+        said,
+        /^(Restore finished\n\nRestored\. Backup of 12 Mar 2026: 1 run, 1 day, 0 photos\.|Restore not finished\n\nThe restore did not finish\. Your data is as it was\.)$/,
+      );
+      await notice.getByRole('button').click();
+    }
+    await goBack(page);
+    await appReady(page);
+    await see(page, restored ? 'THEIR RUN · PRACTICE' : 'MY RUN · PRACTICE');
+    await seeDone(page, restored ? 'Read' : 'Stretch');
+    assert.deepEqual(
+      mine.errors.filter((error) => !/another tab/i.test(error)),
+      [],
+    );
+    await mine.close();
   });
 });
