@@ -122,6 +122,14 @@ function expectedEntry(day: TodayDay, task: Task, change: EntryChange): Entry | 
       );
     case 'photo':
       return { ...entry, done: true, photoPath: change.photoPath };
+    case 'amount':
+      return { ...entry, value: change.value, done: change.done, source: 'manual' };
+    case 'note': {
+      // As the store decides: text makes it done; emptied, only a tick by hand stays.
+      const note = change.note.trim() === '' ? null : change.note;
+      const done = note !== null || (entry.note === null && entry.done);
+      return { ...entry, note, done };
+    }
   }
 }
 

@@ -1,7 +1,7 @@
 // A press on one of today's rows: the entry's change and, when it turns the
 // day, the day row, in one transaction.
 import type { Challenge, Day, Entry, IsoDate, Task } from '../rules/records';
-import { incrementCounter, resetEntry, setEntry, toggleEntry } from './entries';
+import { incrementCounter, resetEntry, setEntry, setNote, toggleEntry } from './entries';
 import { storeDay } from './rollover';
 import { stamp } from './stamp';
 import { transaction } from './transaction';
@@ -10,7 +10,10 @@ export type EntryChange =
   | { kind: 'toggle' }
   | { kind: 'add'; amount: number }
   | { kind: 'reset' }
-  | { kind: 'photo'; photoPath: string };
+  | { kind: 'photo'; photoPath: string }
+  /** A typed amount, or the amount and mark an undone add had found. */
+  | { kind: 'amount'; value: number; done: boolean }
+  | { kind: 'note'; note: string };
 
 export interface EntryPress {
   challenge: Challenge;
@@ -30,6 +33,10 @@ function changeEntry({ challenge, task, date, change }: EntryPress): Entry | nul
       return resetEntry(task.id, date);
     case 'photo':
       return setEntry({ ...at, done: true, photoPath: change.photoPath });
+    case 'amount':
+      return setEntry({ ...at, done: change.done, value: change.value, source: 'manual' });
+    case 'note':
+      return setNote({ ...at, note: change.note });
   }
 }
 

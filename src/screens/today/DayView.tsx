@@ -16,6 +16,7 @@ import {
 } from './lines';
 import { SuggestionCard } from './SuggestionCard';
 import { TaskRow } from './TaskRow';
+import { useUndoableAdd } from './UndoBar';
 import { TermsNotes, useTodayTerms } from './TermsNotes';
 import { YesterdayCard } from './YesterdayCard';
 import type { Loaded, TodayActions } from './view';
@@ -46,101 +47,109 @@ export function DayView({
   // Only where there is a health store to read from.
   const hasAutoSource = HEALTH_IMPORT_OFFERED && tasks.some((task) => task.autoSource !== null);
   const terms = useTodayTerms(view);
+  const { add, bar } = useUndoableAdd(actions, todayEntries);
 
   return (
-    <ScrollView style={{ backgroundColor: palette.bg }} contentContainerStyle={styles.column}>
-      <Text style={[typography.label, { color: palette.inkMuted }]}>
-        {titleLine(challenge).toUpperCase()}
-      </Text>
-      <Heading style={[typography.display, { color: palette.ink }]}>
-        {terms.rest ? restHeadline(result.todayDayNumber) : dayHeadline(challenge, result)}
-      </Heading>
-      <Text style={[typography.body, { color: palette.inkMuted }]}>
-        {terms.rest
-          ? REST_LINE
-          : progressLine(
-              doneCount,
-              required.length,
-              view.streak,
-              challenge.missPolicy === 'strict',
-              terms.freezes,
-            )}
-      </Text>
-      <TermsNotes terms={terms} streak={view.streak} />
-      {terms.yesterday ? (
-        <YesterdayCard challenge={challenge} yesterday={terms.yesterday} load={actions.reload} />
-      ) : null}
-
-      {showsMilestone(challenge, result.todayDayNumber) ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={onOpenGrid}
-          style={(state) => [
-            styles.card,
-            {
-              backgroundColor: palette.surfaceRaised,
-              borderColor: palette.accent,
-              opacity: state.pressed ? 0.8 : 1,
-            },
-            focusRing(palette, isFocused(state)),
-          ]}
-        >
-          <Text style={[typography.label, { color: palette.accent }]}>
-            {`Day ${result.todayDayNumber}. The grid is worth showing.`}
-          </Text>
-        </Pressable>
-      ) : null}
-
-      {suggestions.map((suggestion, index) => (
-        <SuggestionCard
-          key={`${suggestion.taskId}:${suggestion.date}:${suggestion.healthRecordId}:${index}`}
-          suggestion={suggestion}
-          tasks={tasks}
-          palette={palette}
-          onYes={() => actions.acceptSuggestion(suggestion)}
-          onNo={() => actions.dismissSuggestion(suggestion)}
-        />
-      ))}
-
-      {tasks.map((task) => (
-        <TaskRow
-          key={task.id}
-          task={task}
-          entry={entryOf(task)}
-          editable={editable}
-          onToggle={actions.toggle}
-          onAdd={actions.add}
-          onPhoto={actions.takePhoto}
-          onReset={actions.reset}
-        />
-      ))}
-
-      <View style={styles.links}>
-        <Button title="Reminders" variant="text" tone="muted" onPress={onOpenReminders} />
-        {terms.restLeft !== null ? (
-          <Button
-            title={`Book a rest day (${terms.restLeft} left)`}
-            variant="text"
-            tone="muted"
-            onPress={onBookRest}
-          />
+    <View style={[styles.screen, { backgroundColor: palette.bg }]}>
+      <ScrollView style={{ backgroundColor: palette.bg }} contentContainerStyle={styles.column}>
+        <Text style={[typography.label, { color: palette.inkMuted }]}>
+          {titleLine(challenge).toUpperCase()}
+        </Text>
+        <Heading style={[typography.display, { color: palette.ink }]}>
+          {terms.rest ? restHeadline(result.todayDayNumber) : dayHeadline(challenge, result)}
+        </Heading>
+        <Text style={[typography.body, { color: palette.inkMuted }]}>
+          {terms.rest
+            ? REST_LINE
+            : progressLine(
+                doneCount,
+                required.length,
+                view.streak,
+                challenge.missPolicy === 'strict',
+                terms.freezes,
+              )}
+        </Text>
+        <TermsNotes terms={terms} streak={view.streak} />
+        {terms.yesterday ? (
+          <YesterdayCard challenge={challenge} yesterday={terms.yesterday} load={actions.reload} />
         ) : null}
-        {hasAutoSource ? (
-          <Button
-            title="Sync watch data"
-            variant="text"
-            tone="muted"
-            onPress={actions.syncWatchData}
-          />
+
+        {showsMilestone(challenge, result.todayDayNumber) ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={onOpenGrid}
+            style={(state) => [
+              styles.card,
+              {
+                backgroundColor: palette.surfaceRaised,
+                borderColor: palette.accent,
+                opacity: state.pressed ? 0.8 : 1,
+              },
+              focusRing(palette, isFocused(state)),
+            ]}
+          >
+            <Text style={[typography.label, { color: palette.accent }]}>
+              {`Day ${result.todayDayNumber}. The grid is worth showing.`}
+            </Text>
+          </Pressable>
         ) : null}
-        <Button title="End this run" variant="text" tone="danger" onPress={actions.endRun} />
-      </View>
-    </ScrollView>
+
+        {suggestions.map((suggestion, index) => (
+          <SuggestionCard
+            key={`${suggestion.taskId}:${suggestion.date}:${suggestion.healthRecordId}:${index}`}
+            suggestion={suggestion}
+            tasks={tasks}
+            palette={palette}
+            onYes={() => actions.acceptSuggestion(suggestion)}
+            onNo={() => actions.dismissSuggestion(suggestion)}
+          />
+        ))}
+
+        {tasks.map((task) => (
+          <TaskRow
+            key={task.id}
+            task={task}
+            entry={entryOf(task)}
+            editable={editable}
+            onToggle={actions.toggle}
+            onAdd={add}
+            onPhoto={actions.takePhoto}
+            onReset={actions.reset}
+            onSetAmount={actions.setAmount}
+            onNote={actions.writeNote}
+          />
+        ))}
+
+        <View style={styles.links}>
+          <Button title="Reminders" variant="text" tone="muted" onPress={onOpenReminders} />
+          {terms.restLeft !== null ? (
+            <Button
+              title={`Book a rest day (${terms.restLeft} left)`}
+              variant="text"
+              tone="muted"
+              onPress={onBookRest}
+            />
+          ) : null}
+          {hasAutoSource ? (
+            <Button
+              title="Sync watch data"
+              variant="text"
+              tone="muted"
+              onPress={actions.syncWatchData}
+            />
+          ) : null}
+          <Button title="End this run" variant="text" tone="danger" onPress={actions.endRun} />
+        </View>
+      </ScrollView>
+      {bar}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { padding: space.lg, gap: space.md, paddingBottom: space.xxl },
+  screen: { flex: 1 },
+  // Room below the links for the Undo bar, so it never hides the last of them.
+  column: { padding: space.lg, gap: space.md, paddingBottom: space.xxl * 3 },
   card: { borderWidth: 1, borderRadius: radius.md, padding: space.lg, gap: space.sm },
   links: { marginTop: space.lg, gap: space.xs, alignItems: 'center' },
 });

@@ -25,6 +25,8 @@ const callbacks = () => ({
   onAdd: jest.fn(),
   onPhoto: jest.fn(),
   onReset: jest.fn(),
+  onSetAmount: jest.fn(),
+  onNote: jest.fn(),
 });
 
 async function draw(t: Task, e: Entry | null, editable = true) {
@@ -86,9 +88,10 @@ describe('the sub-line', () => {
       entry({ done: true, photoPath: 'file:///p.jpg' }),
       'Saved on this device',
     ],
-    ['a photo not taken', photo, null, null],
+    ['a photo not taken', photo, null, 'No photo yet'],
     ['a check', task(), entry({ done: true }), null],
-    ['a text task', task({ kind: 'text' }), entry({ done: true }), null],
+    ['a note not written', task({ kind: 'text' }), entry({ done: true }), 'Nothing written yet'],
+    ['a written note', task({ kind: 'text' }), entry({ note: 'Felt strong' }), 'Felt strong'],
   ])('%s', (_, t, e, expected) => {
     expect(subLineFor(t, e)).toBe(expected);
   });
@@ -124,12 +127,12 @@ describe('the done mark and main area', () => {
     await draw(task(), e);
     const box = screen.getByRole('checkbox', { checked: state === 'done' });
     expect(screen.queryByText('✓') !== null).toBe(state === 'done');
-    expect(box.parent).toHaveStyle({ borderColor: border });
+    expect(box.parent?.parent).toHaveStyle({ borderColor: border });
   });
 
   it('a counter without quick-add steps toggles without counting', async () => {
     const on = await draw(task({ kind: 'counter', target: 3, allowIncrements: false }), null);
-    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^\+/ })).toBeNull();
     await fireEvent.press(screen.getByRole('checkbox'));
     expect(on.onToggle).toHaveBeenCalledTimes(1);
     expect(on.onAdd).not.toHaveBeenCalled();
@@ -138,12 +141,19 @@ describe('the done mark and main area', () => {
 
 describe('the controls', () => {
   it.each([
-    ['a counter', task({ kind: 'counter', target: 10000, allowIncrements: true }), [8, 16]],
-    ['a duration', task({ kind: 'duration', target: 30, unit: 'min' }), [15, 45]],
-    ['a duration even without increments', task({ kind: 'duration', target: 30 }), [15, 45]],
-  ])('%s adds its fixed amounts in order', async (_, t, amounts) => {
+    [
+      '8 glasses',
+      task({ kind: 'counter', target: 8, unit: 'glasses', allowIncrements: true }),
+      [1],
+    ],
+    ['128 oz', counter, [8, 16]],
+    ['10,000 steps', task({ kind: 'counter', target: 10000, allowIncrements: true }), [500, 1000]],
+    ['a duration', task({ kind: 'duration', target: 30, unit: 'min' }), [5, 15]],
+    ['a duration even without increments', task({ kind: 'duration', target: 30 }), [5, 15]],
+    ['a step of its own', task({ kind: 'duration', target: 30, step: 10 }), [10]],
+  ])('%s adds steps that fit it, in order', async (_, t, amounts) => {
     const on = await draw(t, null);
-    expect(screen.getAllByRole('button')).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^\+/ })).toHaveLength(amounts.length);
     for (const amount of amounts) await fireEvent.press(screen.getByText(`+${amount}`));
     expect(on.onAdd.mock.calls).toEqual(amounts.map((amount) => [t, amount]));
     expect(screen.getAllByText(/^\+\d+$/).map((node) => node.props.children)).toEqual(
@@ -183,18 +193,49 @@ describe('the controls', () => {
     expect(screen.queryByLabelText("Today's progress photo, full size")).toBeNull();
   });
 
-  it.each([
-    ['a counter with an amount', counter, entry({ value: 8 }), true],
-    ['a duration with minutes', duration, entry({ value: 15 }), true],
-    ['a counter at nothing', counter, null, false],
-  ])('%s shows a Reset in the row: %p', async (_c, t, e, shown) => {
-    const on = await draw(t, e);
-    const reset = screen.queryByRole('button', { name: `Reset ${t.label}` });
-    expect(reset !== null && screen.queryByText('Reset') !== null).toBe(shown);
-    if (reset && shown) {
-      await fireEvent.press(reset);
-      expect(on.onReset).toHaveBeenCalledTimes(1);
-    }
+  it('keeps the same controls before and after the first add', async () => {
+    await draw(counter, null);
+    const before = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    await render(<TaskRow task={counter} entry={entry({ value: 8 })} editable {...callbacks()} />);
+    const after = screen
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel)
+      .filter((name) => name !== 'Reset Water');
+    expect(after.map((n) => n?.replace(/\d+ \/ /, ''))).toEqual(
+      before.map((n) => n?.replace(/\d+ \/ /, '')),
+    );
+  });
+
+  it('takes a typed amount, checked, from the amount under the label', async () => {
+    const on = await draw(
+      task({ kind: 'duration', target: 45, unit: 'min' }),
+      entry({ value: 15 }),
+    );
+    await fireEvent.press(
+      screen.getByRole('button', { name: 'Water: 15 / 45 min. Type an amount' }),
+    );
+    const field = screen.getByLabelText('Amount in min');
+    expect(field).toHaveDisplayValue('15');
+    expect(field.props.keyboardType).toBe('numeric');
+    await fireEvent.changeText(field, 'twenty');
+    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByText('Type a number: 0 or more.')).toBeOnTheScreen();
+    expect(on.onSetAmount).not.toHaveBeenCalled();
+    await fireEvent.changeText(field, ' 20 ');
+    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(on.onSetAmount).toHaveBeenCalledWith(expect.objectContaining({ kind: 'duration' }), 20);
+    expect(screen.queryByLabelText('Amount in min')).toBeNull();
+  });
+
+  it('a note task opens a text field and hands over what was written', async () => {
+    const journal = task({ kind: 'text', label: 'Journal' });
+    const on = await draw(journal, entry({ note: 'Morning' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Write a note for Journal' }));
+    const field = screen.getByLabelText('Note for Journal');
+    expect(field).toHaveDisplayValue('Morning');
+    await fireEvent.changeText(field, 'Morning run, then rain');
+    await fireEvent.press(screen.getByRole('button', { name: 'Save' }));
+    expect(on.onNote).toHaveBeenCalledWith(journal, 'Morning run, then rain');
   });
 
   it('marks an optional task as optional', async () => {
@@ -208,7 +249,7 @@ describe('the controls', () => {
     const on = await draw(counter, entry({ value: 64, done: false }), false);
     expect(screen.getByText('64 / 128 oz')).toBeOnTheScreen();
     expect(screen.queryByText('+8')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Reset Water' })).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
     expect(screen.getByRole('checkbox')).toBeDisabled();
     await fireEvent.press(screen.getByRole('checkbox'));
     expect(on.onToggle).not.toHaveBeenCalled();

@@ -4,10 +4,12 @@ import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { usePhotoSource } from '../../platform/photoSource';
 import { SwipeRow } from '../../platform/swipeable';
 import type { Entry, Task } from '../../rules/records';
+import { addSteps } from '../../rules/steps';
 import { Button } from '../ui/Button';
 import { Check, CheckBox } from '../ui/CheckBox';
 import { focusRing, isFocused } from '../ui/press';
 import { MIN_TARGET, radius, space, type Palette, typography, usePalette } from '../ui/theme';
+import { AmountEditor, NoteEditor } from './RowEditors';
 
 export interface TaskRowProps {
   task: Task;
@@ -19,13 +21,13 @@ export interface TaskRowProps {
   onAdd: (task: Task, amount: number) => void;
   onPhoto: (task: Task) => void;
   onReset: (task: Task) => void;
+  /** A typed amount for a counter or a timed task; without it the amount is only shown. */
+  onSetAmount?: (task: Task, value: number) => void;
+  /** A note task's text for the day; without it the note is only shown. */
+  onNote?: (task: Task, note: string) => void;
 }
 
 const WATCH_NOTE = '  ·  from your watch';
-
-// The quick-add amounts are fixed: they follow neither the target nor the unit.
-const COUNTER_STEPS = [8, 16] as const;
-const DURATION_STEPS = [15, 45] as const;
 
 /**
  * A number in its shortest decimal form, never in exponent notation and without
@@ -57,8 +59,11 @@ export function subLineFor(task: Task, entry: Entry | null | undefined): string 
           : `${value} / ${formatAmount(task.target)} ${unit}`;
       return entry?.source === 'auto' ? amount + WATCH_NOTE : amount;
     }
+    // Photo and note rows always carry their line, so the row keeps its height.
     case 'photo':
-      return entry?.done ? 'Saved on this device' : null;
+      return entry?.done ? 'Saved on this device' : 'No photo yet';
+    case 'text':
+      return entry?.note ?? 'Nothing written yet';
     default:
       return null;
   }
@@ -74,7 +79,49 @@ export { Check };
 
 export function Sub({ text, palette }: { text: string | null; palette: Palette }) {
   if (text === null) return null;
-  return <Text style={[typography.caption, { color: palette.inkMuted }]}>{text}</Text>;
+  return (
+    <Text numberOfLines={1} style={[typography.caption, { color: palette.inkMuted }]}>
+      {text}
+    </Text>
+  );
+}
+
+function isMeasured(task: Task): boolean {
+  return task.kind === 'counter' || task.kind === 'duration';
+}
+
+/** The amount under a counter's label, pressed to type what was done. */
+function AmountButton({
+  task,
+  entry,
+  palette,
+  onPress,
+}: {
+  task: Task;
+  entry: Entry | null | undefined;
+  palette: Palette;
+  onPress: () => void;
+}) {
+  const text = subLineFor(task, entry) ?? '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${task.label}: ${text.trim()}. Type an amount`}
+      onPress={onPress}
+      style={(state) => [
+        styles.amount,
+        { opacity: state.pressed ? 0.6 : 1 },
+        focusRing(palette, isFocused(state)),
+      ]}
+    >
+      <Text
+        numberOfLines={1}
+        style={[typography.caption, styles.amountText, { color: palette.accent }]}
+      >
+        {text}
+      </Text>
+    </Pressable>
+  );
 }
 
 export function AddButton({
@@ -208,29 +255,25 @@ function PhotoViewer({
   );
 }
 
-/** Counters and durations show their reset beside the amounts; the swipe does the same. */
-function resetsInView(task: Task): boolean {
-  return task.kind === 'counter' || task.kind === 'duration';
-}
-
+/**
+ * The row's buttons, the same set whatever the day holds, so nothing moves
+ * under the thumb: a counter's steps, the camera, a note's pen.
+ */
 export function Controls({
   task,
   entry,
   palette,
   onAdd,
   onPhoto,
-  onReset,
+  onWrite,
 }: {
   task: Task;
   entry: Entry | null | undefined;
   palette: Palette;
   onAdd: (amount: number) => void;
   onPhoto: () => void;
-  onReset: () => void;
+  onWrite?: () => void;
 }) {
-  let steps: readonly number[] = [];
-  if (task.kind === 'counter' && task.allowIncrements) steps = COUNTER_STEPS;
-  if (task.kind === 'duration') steps = DURATION_STEPS;
   if (task.kind === 'photo') {
     return (
       <View style={styles.controls}>
@@ -238,22 +281,27 @@ export function Controls({
       </View>
     );
   }
-  const reset = resetsInView(task) && hasProgress(entry);
-  if (steps.length === 0 && !reset) return null;
+  if (task.kind === 'text') {
+    if (!onWrite) return null;
+    return (
+      <View style={styles.controls}>
+        <Button
+          title="Write"
+          variant="outline"
+          stretch={false}
+          accessibilityLabel={`Write a note for ${task.label}`}
+          onPress={onWrite}
+        />
+      </View>
+    );
+  }
+  const steps = addSteps(task);
+  if (steps.length === 0) return null;
   return (
     <View style={styles.controls}>
       {steps.map((amount) => (
         <AddButton key={amount} amount={amount} palette={palette} onPress={() => onAdd(amount)} />
       ))}
-      {reset ? (
-        <Button
-          title="Reset"
-          variant="text"
-          tone="danger"
-          accessibilityLabel={`Reset ${task.label}`}
-          onPress={onReset}
-        />
-      ) : null}
     </View>
   );
 }
@@ -270,10 +318,14 @@ export const TaskRow = memo(function TaskRow({
   onAdd,
   onPhoto,
   onReset,
+  onSetAmount,
+  onNote,
 }: TaskRowProps) {
   const palette = usePalette();
   const done = entry?.done === true;
   const pressDisabled = !editable || task.kind === 'photo';
+  const [editing, setEditing] = useState<'amount' | 'note' | null>(null);
+  const typedAmount = isMeasured(task) && editable && onSetAmount !== undefined;
 
   const row = (
     <View
@@ -282,23 +334,32 @@ export const TaskRow = memo(function TaskRow({
         { backgroundColor: palette.surface, borderColor: done ? palette.accent : palette.hairline },
       ]}
     >
-      <CheckBox
-        label={task.label}
-        checked={done}
-        disabled={pressDisabled}
-        onPress={() => onToggle(task)}
-        style={styles.main}
-      >
-        <View style={styles.labels}>
-          <Text style={[typography.body, { color: palette.ink }]}>{task.label}</Text>
-          {task.required ? null : (
-            <Text style={[typography.caption, styles.optional, { color: palette.inkMuted }]}>
-              optional
-            </Text>
-          )}
-          <Sub text={subLineFor(task, entry)} palette={palette} />
-        </View>
-      </CheckBox>
+      <View style={styles.main}>
+        <CheckBox
+          label={task.label}
+          checked={done}
+          disabled={pressDisabled}
+          onPress={() => onToggle(task)}
+        >
+          <View style={styles.labels}>
+            <Text style={[typography.body, { color: palette.ink }]}>{task.label}</Text>
+            {task.required ? null : (
+              <Text style={[typography.caption, styles.optional, { color: palette.inkMuted }]}>
+                optional
+              </Text>
+            )}
+            {typedAmount ? null : <Sub text={subLineFor(task, entry)} palette={palette} />}
+          </View>
+        </CheckBox>
+        {typedAmount ? (
+          <AmountButton
+            task={task}
+            entry={entry}
+            palette={palette}
+            onPress={() => setEditing('amount')}
+          />
+        ) : null}
+      </View>
       {editable ? (
         <Controls
           task={task}
@@ -306,7 +367,23 @@ export const TaskRow = memo(function TaskRow({
           palette={palette}
           onAdd={(amount) => onAdd(task, amount)}
           onPhoto={() => onPhoto(task)}
-          onReset={() => onReset(task)}
+          onWrite={onNote ? () => setEditing('note') : undefined}
+        />
+      ) : null}
+      {editing === 'amount' ? (
+        <AmountEditor
+          task={task}
+          value={entry?.value ?? 0}
+          onSave={(value) => onSetAmount?.(task, value)}
+          onClose={() => setEditing(null)}
+        />
+      ) : null}
+      {editing === 'note' ? (
+        <NoteEditor
+          task={task}
+          note={entry?.note ?? ''}
+          onSave={(note) => onNote?.(task, note)}
+          onClose={() => setEditing(null)}
         />
       ) : null}
     </View>
@@ -326,8 +403,6 @@ export const TaskRow = memo(function TaskRow({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Reset ${task.label}`}
-            // Where the row shows its own Reset, this one is the finger's shortcut to it.
-            {...(resetsInView(task) ? HIDDEN_DUPLICATE : null)}
             onPress={() => {
               close();
               onReset(task);
@@ -349,13 +424,6 @@ export const TaskRow = memo(function TaskRow({
 
 export default TaskRow;
 
-const HIDDEN_DUPLICATE = {
-  accessibilityElementsHidden: true,
-  importantForAccessibility: 'no-hide-descendants',
-  'aria-hidden': true,
-  focusable: false,
-} as const;
-
 const styles = StyleSheet.create({
   // The controls wrap under the label when the row is narrow (a small screen, a large text size).
   row: {
@@ -369,6 +437,16 @@ const styles = StyleSheet.create({
     gap: space.sm,
   },
   main: { flexGrow: 1, flexShrink: 1, flexBasis: 160, minWidth: 0 },
+  // Under the label, past the check mark (26) and its gap (12).
+  amount: {
+    marginLeft: 38,
+    marginTop: -space.sm,
+    minHeight: 28,
+    justifyContent: 'center',
+    alignSelf: 'flex-start',
+    borderRadius: radius.sm,
+  },
+  amountText: { textDecorationLine: 'underline' },
   labels: { flex: 1, gap: 2, minWidth: 0 },
   optional: { fontStyle: 'italic' },
   controls: {

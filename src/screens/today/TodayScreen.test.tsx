@@ -269,8 +269,21 @@ describe('the day view lines', () => {
     expect(screen.getByText('TEST RUN')).toBeOnTheScreen();
     expect(screen.getByText('0 of 2 done')).toBeOnTheScreen();
     await press(screen.getByRole('checkbox', { name: 'Read 10 pages' }));
+    // A counter below its target is ticked only when the person says so.
+    alerts.queueConfirmAnswers(false, true);
+    await press(screen.getByRole('checkbox', { name: 'Drink water' }));
+    expect(screen.getByText('1 of 2 done')).toBeOnTheScreen();
     await press(screen.getByRole('checkbox', { name: 'Drink water' }));
     expect(screen.getByText('2 of 2 done · 1-day streak')).toBeOnTheScreen();
+    expect(alerts.alertCalls()).toEqual(
+      [false, true].map((answer) =>
+        expect.objectContaining({
+          title: 'Mark Drink water done?',
+          message: expect.stringMatching(/^0 of \d+.* is logged\./),
+          answer,
+        }),
+      ),
+    );
   });
 
   it('before its start the run is shown read-only with its start date', async () => {
@@ -417,10 +430,41 @@ describe('logging today', () => {
     expect(entryOn(challenge, counter)).toMatchObject({ value: 24, done: true });
     expect(screen.getByRole('checkbox', { name: 'Water' })).toBeChecked();
 
-    await press(screen.getByText('+15'));
-    await press(screen.getByText('+45'));
-    expect(entryOn(challenge, duration)).toMatchObject({ value: 60, done: true });
-    expect(screen.getByText('60 / 45 min')).toBeOnTheScreen();
+    for (let i = 0; i < 3; i += 1) await press(screen.getByText('+15'));
+    expect(entryOn(challenge, duration)).toMatchObject({ value: 45, done: true });
+    await press(screen.getByText('+5'));
+    expect(entryOn(challenge, duration)).toMatchObject({ value: 50, done: true });
+    expect(screen.getByText('50 / 45 min')).toBeOnTheScreen();
+  });
+
+  it('takes back the last add with Undo', async () => {
+    const { challenge, counter } = everyKind();
+    await showToday();
+    await press(screen.getByText('+16'));
+    await press(screen.getByText('+8'));
+    expect(entryOn(challenge, counter)).toMatchObject({ value: 24, done: true });
+    expect(screen.getByText('Added 8 to Water')).toBeOnTheScreen();
+    await press(screen.getByRole('button', { name: 'Undo adding 8 to Water' }));
+    expect(entryOn(challenge, counter)).toMatchObject({ value: 16, done: false });
+    expect(screen.getByText('16 / 24 oz')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Added /)).toBeNull();
+
+  });
+
+  it('stores a typed amount and a note, each done as the rules say', async () => {
+    const { challenge, counter, text: note } = everyKind();
+    await showToday();
+    await press(screen.getByRole('button', { name: 'Water: 0 / 24 oz. Type an amount' }));
+    await fireEvent.changeText(screen.getByLabelText('Amount in oz'), '20');
+    await press(screen.getByRole('button', { name: 'Save' }));
+    expect(entryOn(challenge, counter)).toMatchObject({ value: 20, done: false });
+    expect(screen.getByText('20 / 24 oz')).toBeOnTheScreen();
+
+    await press(screen.getByRole('button', { name: `Write a note for ${note.label}` }));
+    await fireEvent.changeText(screen.getByLabelText(`Note for ${note.label}`), 'Slept well');
+    await press(screen.getByRole('button', { name: 'Save' }));
+    expect(entryOn(challenge, note)).toMatchObject({ note: 'Slept well', done: true });
+    expect(screen.getByText('Slept well')).toBeOnTheScreen();
   });
 
   it('resets a row by its swipe action', async () => {

@@ -10,6 +10,7 @@ import { setEntry, startNextAttempt } from '../../storage';
 import { save } from '../ui/saving';
 import { usePressGuard } from '../ui/usePressGuard';
 import type { TodayLoader } from './useTodayLoad';
+import { formatAmount } from './TaskRow';
 import type { Loaded, TodayActions } from './view';
 
 type Handles = Pick<TodayLoader, 'shown' | 'load' | 'press' | 'holdSuggestions' | 'isMounted'>;
@@ -35,8 +36,41 @@ export function useTodayActions({
     return {
       // All logging is for the date the view holds, even if the clock has passed
       // midnight since the last load.
-      toggle: (task) => press(task, { kind: 'toggle' }),
+      toggle: (task) => {
+        const day = loaded();
+        const entry = day?.todayEntries.find((item) => item.taskId === task.id);
+        const value = entry?.value ?? 0;
+        const { target } = task;
+        // A count below its target is marked done only when the person says so.
+        const short =
+          (task.kind === 'counter' || task.kind === 'duration') &&
+          target !== null &&
+          entry?.done !== true &&
+          value < target;
+        if (!short) {
+          press(task, { kind: 'toggle' });
+          return;
+        }
+        void guard.run(async () => {
+          const unit = task.unit ? ` ${task.unit}` : '';
+          const sure = await confirm({
+            title: `Mark ${task.label} done?`,
+            message: `${formatAmount(value)} of ${formatAmount(target)}${unit} is logged. It counts as done for today all the same.`,
+            cancelText: 'Not yet',
+            confirmText: 'Mark done',
+          });
+          if (sure) press(task, { kind: 'toggle' });
+        });
+      },
       add: (task, amount) => press(task, { kind: 'add', amount }),
+      setAmount: (task, value) =>
+        press(task, {
+          kind: 'amount',
+          value,
+          done: task.target !== null && value >= task.target,
+        }),
+      restoreAmount: (task, value, done) => press(task, { kind: 'amount', value, done }),
+      writeNote: (task, note) => press(task, { kind: 'note', note }),
       reset: (task) => press(task, { kind: 'reset' }),
 
       takePhoto: (task) =>

@@ -17,6 +17,11 @@ export type TodayView = { kind: 'unloaded' } | { kind: 'empty' } | Loaded;
 export interface TodayActions {
   toggle(task: Task): void;
   add(task: Task, amount: number): void;
+  /** A typed amount: done once it reaches the target. */
+  setAmount(task: Task, value: number): void;
+  /** Puts back the amount and mark a row had before its last add. */
+  restoreAmount(task: Task, value: number, done: boolean): void;
+  writeNote(task: Task, note: string): void;
   reset(task: Task): void;
   takePhoto(task: Task): void;
   acceptSuggestion(suggestion: HealthOutcome): void;
