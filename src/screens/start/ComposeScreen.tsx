@@ -25,6 +25,8 @@ import {
 } from './composer';
 import { readNumber } from './readNumber';
 import { RealLifeSection } from './RealLife';
+import { offeredStartsFor } from './StartTerms';
+import { deviceTimezone } from '../../storage';
 import { radius, space, typography, usePalette, type Palette } from '../ui/theme';
 import { Heading } from '../ui/Heading';
 
@@ -235,6 +237,7 @@ export default function ComposeScreen() {
         terms={state.terms}
         forgiving={!strict}
         mostToBook={mostRestToBook(typedLength(state))}
+        offeredStarts={offeredStartsFor(deviceTimezone(), typedLength(state))}
         onChange={(change) => dispatch({ kind: 'terms', change })}
       />
 

@@ -25,6 +25,20 @@ export interface DayOne {
   offeredStarts: number[];
 }
 
+/** The day starts a run of `lengthDays` made now in `zone` may take (a day either side of its span). */
+export function offeredStartsFor(
+  zone: string,
+  lengthDays: number,
+  now: number = Date.now(),
+): number[] {
+  const calendarToday = todayIn(zone, now);
+  return offeredDayStarts(
+    zone,
+    shiftDate(calendarToday, -1),
+    shiftDate(calendarToday, Math.max(1, lengthDays) + 1),
+  );
+}
+
 /** Day 1 of a run made now in `zone` with these terms, today or tomorrow. */
 export function dayOne(
   zone: string,
@@ -38,16 +52,11 @@ export function dayOne(
   const startDate = tomorrow ? nextRunDate(zone, today) : today;
   const end = dayEndOf(clock, startDate);
   const late = !tomorrow && minutesIntoDay(clock, now) >= LATE_START_MINUTE;
-  const calendarToday = todayIn(zone, now);
   return {
     startDate,
     endsAt: clockAt(zone, end),
     lateHours: late ? Math.max(1, Math.floor((end - now) / 3_600_000)) : null,
-    offeredStarts: offeredDayStarts(
-      zone,
-      shiftDate(calendarToday, -1),
-      shiftDate(calendarToday, lengthDays + 1),
-    ),
+    offeredStarts: offeredStartsFor(zone, lengthDays, now),
   };
 }
 
