@@ -9,6 +9,7 @@ import {
   migrateDatabase,
   migrateDatabaseAsync,
 } from './schema';
+import { mayChange } from './generation';
 import { continueStampsFrom } from './stamp';
 
 // The run shown is the one stamped last, so new stamps start after it.
@@ -51,7 +52,10 @@ function open(migrated: boolean): Database {
 
 /** The open connection, opening and migrating the file on first use. */
 export function connection(migrated = false): Connection {
-  current ??= { db: open(migrated), statements: new Map(), inTransaction: false };
+  if (current === null) {
+    mayChange();
+    current = { db: open(migrated), statements: new Map(), inTransaction: false };
+  }
   return current;
 }
 
@@ -76,6 +80,7 @@ export function prepareStore(): Promise<void> {
 
 /** Closes the connection; the next store call opens the file again. */
 export function closeStore(): void {
+  mayChange();
   preparing = null;
   if (current === null) return;
   const { db, statements } = current;
@@ -86,5 +91,7 @@ export function closeStore(): void {
 
 /** The open connection itself, for measuring the store against hand-written SQL. */
 export function storeDatabase(): Database {
+  // Whoever holds the raw connection may write through it.
+  mayChange();
   return connection().db;
 }

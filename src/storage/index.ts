@@ -1,5 +1,6 @@
 // The store: the only code that reads or writes the database.
 export { prepareStore } from './connection';
+export { storeGeneration } from './generation';
 export { StoreOpenError, toStoreOpenError, type StoreOpenCause } from './openError';
 export {
   APPLICATION_ID,

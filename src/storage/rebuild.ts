@@ -9,6 +9,7 @@ import type { BindValue, Database, Statement } from '../platform/database';
 import { openScratch, openSnapshot, replaceContent } from '../platform/databaseFile';
 import { countRows, type StoreCounts } from './backup';
 import { storeDatabase } from './connection';
+import { mayChange } from './generation';
 import { StoreOpenError } from './openError';
 import {
   CONNECTION_SETTINGS,
@@ -310,5 +311,10 @@ export async function rebuildFromBackup(
 export async function replaceStore(rebuilt: RebuiltStore): Promise<void> {
   const version = rebuilt.db.getFirstSync<{ user_version: number }>('PRAGMA user_version', []);
   if (version?.user_version !== SCHEMA_VERSION) throw new Error('The copy is not up to date');
-  await replaceContent(storeDatabase(), rebuilt.db);
+  try {
+    await replaceContent(storeDatabase(), rebuilt.db);
+  } finally {
+    // The copy lands while others may have read since the connection was handed out.
+    mayChange();
+  }
 }

@@ -7,6 +7,7 @@ import * as capture from '../../platform/capture/index.fake';
 import * as share from '../../platform/share/index.fake';
 import { shiftDate, todayIn } from '../../rules/calendar';
 import type { Challenge, Day, DayStatus } from '../../rules/records';
+import * as challenges from '../../storage/challenges';
 import { addWitness, archiveChallenge, getCurrentChallenge, runRollover } from '../../storage';
 import { makePreset, makePresetTask, seedChallenge } from '../../storage/testing';
 import { Cell, dayAndMonth } from './Cell';
@@ -231,6 +232,32 @@ describe('GridScreen', () => {
     await fireEvent.press(screen.getByLabelText(/^Grid, tab/));
     expect(await screen.findByLabelText(/^Day 1, .+: open, today$/)).toBeVisible();
     expect(screen.queryByLabelText(/^Day 1, .+: ahead, today$/)).toBeNull();
+  });
+
+  it('does not read again when nothing was written since it last read', async () => {
+    seedRun({ daysAgo: 1, done: [1] });
+    await renderApp('/grid');
+    await fireEvent.press(screen.getByLabelText(/^Stats, tab/));
+    const reads = jest.spyOn(challenges, 'getDays');
+    await fireEvent.press(screen.getByLabelText(/^Grid, tab/));
+    expect(reads).not.toHaveBeenCalled();
+    expect(screen.getByLabelText(`Day 2, ${dayAndMonth(today)}: open, today`)).toBeVisible();
+    reads.mockRestore();
+  });
+
+  it('reads again once the date has moved on, though nothing was written', async () => {
+    seedRun({ daysAgo: 1, done: [1] });
+    await renderApp('/grid');
+    expect(screen.getByLabelText(`Day 2, ${dayAndMonth(today)}: open, today`)).toBeVisible();
+    await fireEvent.press(screen.getByLabelText(/^Stats, tab/));
+    // Only the clock moves: the router's fake timers would move with it.
+    const tomorrow = Date.parse(`${shiftDate(today, 1)}T00:01:00Z`);
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(tomorrow);
+    await fireEvent.press(screen.getByLabelText(/^Grid, tab/));
+    expect(
+      screen.getByLabelText(`Day 3, ${dayAndMonth(shiftDate(today, 1))}: ahead, today`),
+    ).toBeVisible();
+    clock.mockRestore();
   });
 
   it('draws its cells in its first drawing, with no blank screen before them', async () => {

@@ -5,10 +5,16 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { capturePng } from '../../platform/capture';
 import { isSharingAvailable, shareFile } from '../../platform/share';
 import { dayNumber as dayOfRun, shiftDate } from '../../rules/calendar';
-import type { Day, IsoDate } from '../../rules/records';
+import type { Challenge, Day, IsoDate } from '../../rules/records';
 import { runDayOf } from '../../rules/runDays';
 import { isRestDay } from '../../rules/terms';
-import { getBookedRestDates, getCurrentChallenge, getDays, getWitnesses } from '../../storage';
+import {
+  getBookedRestDates,
+  getCurrentChallenge,
+  getDays,
+  getWitnesses,
+  storeGeneration,
+} from '../../storage';
 import { CELL_GAP, CELL_MARK, Cell } from './Cell';
 import { DaySheet } from './DaySheet';
 import { useDaySheet } from './useDaySheet';
@@ -36,10 +42,8 @@ export interface GridState {
   canFreeze: boolean;
 }
 
-/** Reads the current run, whatever its status; null when there is none. */
-export function loadGrid(): GridState | null {
-  const challenge = getCurrentChallenge();
-  if (!challenge) return null;
+/** The run's grid, whatever its status. */
+function gridOf(challenge: Challenge): GridState {
   const days = getDays(challenge.id);
   const today = runDayOf(challenge);
   const byNumber = new Map<number, Day>();
@@ -86,17 +90,44 @@ export function runSummaryLine(state: GridState): string {
  * tab, reads again when pressed; one mounted in focus has just read.
  */
 function useGridState(): [GridState | null, () => void] {
-  const [state, setState] = useState(loadGrid);
+  const [read, setRead] = useState(readGrid);
   const focused = useIsFocused();
   const freshAtFocus = useRef(focused);
   useFocusEffect(
     useCallback(() => {
       if (freshAtFocus.current) freshAtFocus.current = false;
-      else setState(loadGrid());
+      // Nothing written and the same day: what was read is what is stored.
+      else setRead((held) => (isCurrent(held) ? held : readGrid()));
     }, []),
   );
-  const reread = useCallback(() => setState(loadGrid()), []);
-  return [state, reread];
+  const reread = useCallback(() => setRead(readGrid()), []);
+  return [read.state, reread];
+}
+
+interface GridRead {
+  state: GridState | null;
+  challenge: Challenge | null;
+  generation: number;
+  /** The run's day at the read. */
+  today: IsoDate | null;
+}
+
+/** Reads the current run; a null state when there is none. */
+function readGrid(): GridRead {
+  // Taken first: a write during the read moves it on, and the next focus reads again.
+  const generation = storeGeneration();
+  const challenge = getCurrentChallenge();
+  return {
+    state: challenge && gridOf(challenge),
+    challenge,
+    generation,
+    today: challenge && runDayOf(challenge),
+  };
+}
+
+function isCurrent({ generation, today, challenge }: GridRead): boolean {
+  if (generation !== storeGeneration()) return false;
+  return challenge === null || today === runDayOf(challenge);
 }
 
 export default function GridScreen() {
