@@ -46,6 +46,15 @@ describe('the built page', () => {
     assert.ok(html.indexOf('rel="preload"') < html.indexOf('<script src='));
   });
 
+  it('loads no backup code with itself: the zip library comes with the screens that use it', () => {
+    const scripts = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+    assert.ok(scripts.length >= 2);
+    for (const src of scripts) {
+      // One of the zip library's own error messages.
+      assert.ok(!readFileSync(`dist${src}`, 'utf8').includes('invalid zip data'), src);
+    }
+  });
+
   it('links the manifest and both schemes’ colours', () => {
     const manifest = JSON.parse(readFileSync('dist/manifest.webmanifest', 'utf8'));
     assert.equal(manifest.display, 'standalone');

@@ -364,6 +364,11 @@ export default function DataScreen() {
 
 export { DataScreen };
 
+// The start after a stopped restore finishes it through this screen's module:
+// fetched apart, the restore code would be shared by two lazy parts of the
+// browser build, and what they share is sent with the first load.
+export { finishInterruptedRestore } from '../../services/restore';
+
 function Section({
   palette,
   title,

@@ -34,7 +34,7 @@ hideInactiveScreens();
 /** A restore the app stopped in the middle of: finished or cleared, and said which. */
 async function settleStoppedRestore(): Promise<void> {
   if (!(await restoreUnderway())) return;
-  const { finishInterruptedRestore } = await import('../../services/restore');
+  const { finishInterruptedRestore } = await import('../data/DataScreen');
   const said = await finishInterruptedRestore();
   if (said !== null) await notify(said.title, said.message);
 }
