@@ -204,7 +204,7 @@ describe('rest, frozen and skipped dates', () => {
     expect(completionRate(rows('rrp'))).toBeNull();
   });
 
-  it('a task\'s opportunities are the kept, missed and frozen days', () => {
+  it("a task's opportunities are the kept, missed and frozen days", () => {
     const days = rows('cfrm');
     const [result] = perTaskConsistency([task('a', 0)], [entry('a', 1), entry('a', 3)], days);
     expect(result).toMatchObject({ completed: 1, opportunities: 3 });

@@ -448,7 +448,6 @@ describe('logging today', () => {
     expect(entryOn(challenge, counter)).toMatchObject({ value: 16, done: false });
     expect(screen.getByText('16 / 24 oz')).toBeOnTheScreen();
     expect(screen.queryByText(/^Added /)).toBeNull();
-
   });
 
   it('stores a typed amount and a note, each done as the rules say', async () => {
