@@ -24,8 +24,6 @@ export interface TodayTerms {
   yesterday: YesterdayOpen | null;
   /** Yesterday was missed and a freeze covered it: its day number. */
   frozenYesterday: number | null;
-  /** Freezes held now, for the progress line. */
-  freezes: number;
   /** Rest days still to book; null when the run books none. */
   restLeft: number | null;
   /** "Day n ends at HH:MM on this phone's clock", when the phone keeps another offset. */
@@ -36,7 +34,6 @@ export const NO_TODAY_TERMS: TodayTerms = Object.freeze({
   rest: false,
   yesterday: null,
   frozenYesterday: null,
-  freezes: 0,
   restLeft: null,
   travel: null,
 });
@@ -127,7 +124,6 @@ export function readTodayTerms(
     yesterday: openYesterday(input, at),
     frozenYesterday:
       yesterdayRow?.status === 'frozen' ? dayNumber(challenge.startDate, yesterdayDate) : null,
-    freezes: 0,
     restLeft: challenge.restAllowance > 0 ? restDaysLeft(challenge, bookings) : null,
     travel,
   };

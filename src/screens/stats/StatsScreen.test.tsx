@@ -1,8 +1,9 @@
 import { StyleSheet } from 'react-native';
 
-import type { MissPolicy, PresetTask } from '../../rules/records';
+import type { Day, MissPolicy, PresetTask } from '../../rules/records';
 import { archiveChallenge, getCurrentChallenge, runRollover } from '../../storage';
 import { makePreset, makePresetTask, seedChallenge } from '../../storage/testing';
+import { freezesOf } from './StatsScreen';
 import { wholePercent } from './TaskBar';
 import { renderApp, screen, withFreshApp } from '../testing';
 
@@ -141,5 +142,28 @@ describe('StatsScreen', () => {
   ])('shows $case', async ({ seed, tiles, bars }) => {
     seed();
     expect(await shownStats()).toEqual({ tiles, bars });
+  });
+});
+
+describe('the freezes tile', () => {
+  const day = (date: string, status: Day['status']): Day => ({
+    id: date,
+    challengeId: 'c',
+    date,
+    dayNumber: 1,
+    status,
+    note: null,
+  });
+
+  it('replays the stored days: a freeze per seven kept, one spent on a frozen day', () => {
+    const days = [
+      ...Array.from({ length: 7 }, (_, i) => day(`2026-01-0${i + 1}`, 'complete')),
+      day('2026-01-08', 'frozen'),
+      ...Array.from({ length: 7 }, (_, i) =>
+        day(`2026-01-${String(i + 9).padStart(2, '0')}`, 'complete'),
+      ),
+    ];
+    expect(freezesOf(days)).toEqual({ held: 1, used: 1 });
+    expect(freezesOf(days.slice(0, 6))).toEqual({ held: 0, used: 0 });
   });
 });

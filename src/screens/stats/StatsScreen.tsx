@@ -1,6 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { todayIn } from '../../rules/calendar';
+import { freezePass, type Judged } from '../../rules/days';
+import type { Day } from '../../rules/records';
+import { runDayOf } from '../../rules/runDays';
 import {
   completionRate,
   currentStreak,
@@ -20,6 +22,26 @@ export interface StatsState {
   longest: number;
   rate: number | null;
   perTask: TaskConsistency[];
+  /** For a run that earns freezes: those held now and those spent. */
+  freezes: { held: number; used: number } | null;
+}
+
+const AS_JUDGED: Record<Day['status'], Judged> = {
+  complete: 'complete',
+  rest: 'rest',
+  pending: 'pending',
+  missed: 'unmet',
+  frozen: 'unmet',
+};
+
+/** The freezes a run holds and has spent, replayed from its stored days as the rollover does. */
+export function freezesOf(days: readonly Day[]): { held: number; used: number } {
+  const ordered = [...days].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  const pass = freezePass(
+    ordered.map((day) => AS_JUDGED[day.status]),
+    true,
+  );
+  return { held: pass.held, used: pass.used };
 }
 
 /** The figures of the current run, whatever its status; null when there is none. */
@@ -28,11 +50,12 @@ export function loadStats(): StatsState | null {
   if (!challenge) return null;
   const days = getDays(challenge.id);
   return {
-    streak: currentStreak(days, todayIn(challenge.timezone)),
+    streak: currentStreak(days, runDayOf(challenge)),
     longest: longestStreak(days),
     rate: completionRate(days),
     // Counted by the store: a long run's entries never leave the database.
     perTask: getTaskConsistency(challenge.id),
+    freezes: challenge.freezes ? freezesOf(days) : null,
   };
 }
 
@@ -54,6 +77,13 @@ export default function StatsScreen() {
           figure={stats.rate === null ? '—' : `${wholePercent(stats.rate)}%`}
           palette={palette}
         />
+        {stats.freezes ? (
+          <Tile
+            label="Freezes held/used"
+            figure={`${stats.freezes.held}/${stats.freezes.used}`}
+            palette={palette}
+          />
+        ) : null}
       </View>
       <Heading style={[typography.title, { color: palette.ink }]}>By task</Heading>
       {stats.perTask.map((row) => (

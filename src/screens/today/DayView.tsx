@@ -56,7 +56,9 @@ export function DayView({
           {titleLine(challenge).toUpperCase()}
         </Text>
         <Heading style={[typography.display, { color: palette.ink }]}>
-          {terms.rest ? restHeadline(result.todayDayNumber) : dayHeadline(challenge, result)}
+          {terms.rest || result.todayIsRest
+            ? restHeadline(result.todayDayNumber)
+            : dayHeadline(challenge, result)}
         </Heading>
         <Text style={[typography.body, { color: palette.inkMuted }]}>
           {terms.rest
@@ -66,7 +68,7 @@ export function DayView({
                 required.length,
                 view.streak,
                 challenge.missPolicy === 'strict',
-                terms.freezes,
+                result.freezesHeld,
               )}
         </Text>
         <TermsNotes terms={terms} streak={view.streak} />
