@@ -228,6 +228,23 @@ it('adds to the new day after midnight', () => {
   expect(shown().remainingText).toBe('7 of 8 left');
 });
 
+it('hands a press the store refuses to the caller and shows what is stored', () => {
+  const { challenge } = start([water()]);
+  const refused = jest.fn();
+  unwire = wireWidgetInteractions(refused);
+  press();
+  run('PRAGMA query_only = ON', []);
+  try {
+    expect(() => press()).not.toThrow();
+  } finally {
+    run('PRAGMA query_only = OFF', []);
+  }
+  expect(refused).toHaveBeenCalledTimes(1);
+  expect(String(refused.mock.calls[0][0])).toMatch(/readonly/);
+  expect(getEntriesOn(challenge.id, TODAY)).toMatchObject([{ value: 16 }]);
+  expect(shown().remainingText).toBe('7 of 8 left');
+});
+
 it('stops listening once the remover is called', () => {
   const { challenge } = start([water()]);
   const remove = wireWidgetInteractions();

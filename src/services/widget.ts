@@ -97,29 +97,43 @@ function show(chosen: Chosen | null, todayEntries: readonly Entry[]): void {
   else waterWidget.updateSnapshot(NO_CHALLENGE, { showButton: false });
 }
 
-function handlePress(interaction: WidgetInteraction): void {
+/**
+ * Adds a step for a press of the widget's button. A store that refuses the
+ * write goes to `refused` (a press comes from outside any screen, so nothing
+ * else would hear it); the widget then shows what is stored.
+ */
+function handlePress(interaction: WidgetInteraction, refused?: (error: unknown) => void): void {
   if (interaction.target !== ADD_WATER_TARGET) return;
-  const chosen = chooseTask();
-  if (!chosen) return;
-  const { challenge, task } = chosen;
   try {
-    incrementCounter({
-      challenge,
-      task,
-      date: runDayOf(challenge),
-      amount: stepFor(task.target),
-      source: 'widget',
-    });
+    const chosen = chooseTask();
+    if (!chosen) return;
+    const { challenge, task } = chosen;
+    try {
+      incrementCounter({
+        challenge,
+        task,
+        date: runDayOf(challenge),
+        amount: stepFor(task.target),
+        source: 'widget',
+      });
+    } catch (error) {
+      // A run not yet begun has no day to add to; the widget shows what is stored.
+      if (!(error instanceof EntryRefused)) throw error;
+    }
+    refreshWaterWidget();
   } catch (error) {
-    // A run not yet begun has no day to add to; the widget shows what is stored.
-    if (!(error instanceof EntryRefused)) throw error;
+    refused?.(error);
+    try {
+      refreshWaterWidget();
+    } catch {
+      // Not even a read: the widget keeps its last picture.
+    }
   }
-  refreshWaterWidget();
 }
 
-/** Listens to the widget's button; the remover stops it. */
-export function wireWidgetInteractions(): () => void {
-  const subscription = addInteractionListener(handlePress);
+/** Listens to the widget's button; the remover stops it. `refused` hears a write the store refused. */
+export function wireWidgetInteractions(refused?: (error: unknown) => void): () => void {
+  const subscription = addInteractionListener((interaction) => handlePress(interaction, refused));
   return () => subscription.remove();
 }
 
@@ -128,5 +142,8 @@ export function wireWidgetInteractions(): () => void {
  * interface is not running (Android's headless widget task). Called from the entry file.
  */
 export function installWidgetBackgroundTask(): void {
-  handleWidgetTasksInBackground({ refresh: refreshWaterWidget, press: handlePress });
+  handleWidgetTasksInBackground({
+    refresh: refreshWaterWidget,
+    press: (interaction) => handlePress(interaction),
+  });
 }

@@ -14,6 +14,7 @@ import { headerOptions, ScreenContent, StoreOpen } from './frame';
 import { prefetchScreens } from './lazyScreen';
 import { StartupProblem } from './StartupProblem';
 import { useFacesReady } from './useFaces';
+import { tellSaveFailed } from '../ui/saving';
 import { usePalette } from '../ui/theme';
 
 // Opened over the tabs, so each has a way back to where it was opened from.
@@ -57,7 +58,7 @@ export default function RootLayout() {
     prepareStore().then(
       () => {
         if (!alive) return;
-        remove = startShellServices();
+        remove = startShellServices(tellSaveFailed);
         setStore({ kind: 'open' });
         void settleStoppedRestore();
       },
