@@ -147,7 +147,15 @@ async function main() {
   try {
     for (const kind of ['first', 'repeat']) {
       const runs = [];
-      for (let i = 0; i < RUNS; i++) runs.push(await visit(server.url, kind === 'repeat'));
+      for (let i = 0; i < RUNS; i++) {
+        // Lighthouse now and then loses the trace of a load (NO_NAVSTART): that run is taken again.
+        runs.push(
+          await visit(server.url, kind === 'repeat').catch((error) => {
+            console.error(`${kind} visit, run ${i + 1}: ${error.message}; again`);
+            return visit(server.url, kind === 'repeat');
+          }),
+        );
+      }
       rows.push({ visit: kind, runs });
     }
   } finally {
