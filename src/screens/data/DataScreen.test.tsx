@@ -292,6 +292,28 @@ describe('the data screen', () => {
       expect(screen.getByRole('button', { name: 'Back up' })).toBeEnabled();
     });
 
+    it('a restore whose follow-up work failed says it restored, and what did not follow', async () => {
+      const bytes = await backupFromAnotherDevice();
+      const app = await renderApp('/data');
+      queuePick({ name: 'vellomar-backup-2026-03-12.zip', bytes });
+      queueConfirmAnswers(true);
+      jest.spyOn(restore, 'restoreBackup').mockResolvedValue({
+        summary: 'Backup of 12 Mar 2026: 1 run, 3 days, 0 photos',
+        problems: ["The home-screen widget couldn't be updated."],
+      });
+      await press('Restore a backup');
+      await waitFor(() => expect(app.getPathname()).toBe('/'), FILE_WORK);
+      await waitFor(() =>
+        expect(notices()).toEqual([
+          {
+            ...RESTORED,
+            message:
+              "Backup of 12 Mar 2026: 1 run, 3 days, 0 photos. The home-screen widget couldn't be updated.",
+          },
+        ]),
+      );
+    });
+
     it('a restore that does not finish says the data is as it was', async () => {
       const bytes = await backupFromAnotherDevice();
       seedChallenge(makePreset({ name: 'Kept' }), { daysAgo: 1 });
