@@ -3,7 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { sharedBrowser } from './browser';
 import {
@@ -27,6 +27,7 @@ import {
   seeNo,
   seeSelected,
   smsDraft,
+  taskBox,
   text,
   until,
 } from './journey';
@@ -62,6 +63,14 @@ async function axe(page: Page, where: string): Promise<string[]> {
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${where}: ${v.id} — ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+}
+
+/** The box drawn around a heading and what follows it: a card, by its title. */
+function card(page: Page, title: string): Locator {
+  return page
+    .locator('div')
+    .filter({ has: page.getByRole('heading', { name: title, exact: true }) })
+    .last();
 }
 
 const BERLIN = (date: string, clock: string) => {
@@ -182,6 +191,65 @@ describe('real life', () => {
       'Day ends at 03:00. Can log yesterday until 09:00. Rest days: Saturdays and Sundays. 1 rest day booked 2 days ahead. Can earn freezes for the streak.',
     );
     await shoot(page, 'history-terms');
+
+    assert.deepEqual(found, []);
+    assert.deepEqual(app.errors, []);
+    await app.close();
+  });
+
+  it("records yesterday in its window, late, and the Grid's sheet keeps a strict run's closed day", async () => {
+    const app = await openApp(browser(), { at: BERLIN('12', '12:00') });
+    const { page } = app;
+    const found: string[] = [];
+    await openPicker(page);
+    await presetCard(page, 'Start from scratch').click();
+    await heading(page, 'Your rules').waitFor();
+    await composeRules(page, {
+      name: 'Early',
+      lengthDays: 10,
+      policy: 'strict',
+      tasks: [{ label: 'Walk' }, { label: 'Selfie', kind: 'Photo', optional: true }],
+    });
+    await choice(page, '9:00').click();
+    await button(page, 'Pick a witness and start').click();
+    await button(page, 'Practice without a witness').click();
+    await answerDialog(page, true, async () => {});
+    await heading(page, 'Reminders').waitFor();
+    await button(page, 'Done').click();
+    await heading(page, 'Day 1').waitFor();
+
+    // Tuesday before nine: day 1 can still be recorded.
+    await reopenAt(page, BERLIN('13', '08:00'));
+    await heading(page, 'Day 2').waitFor();
+    const yesterday = card(page, 'Yesterday · day 1');
+    await see(yesterday, 'Open until 09:00. 1 thing left.');
+    found.push(...(await axe(page, 'Today, yesterday card')));
+    await shoot(page, 'today-yesterday');
+    await yesterday.getByRole('checkbox', { name: 'Walk', exact: true }).click();
+    await heading(page, 'Yesterday · day 1').waitFor({ state: 'hidden' });
+    assert.equal(await taskBox(page, 'Walk').getAttribute('aria-checked'), 'false');
+
+    await openTab(page, 'Grid');
+    await cell(page, 1, 'done').click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('heading', { name: /^Day 1 · / }).waitFor();
+    await see(sheet, 'logged late');
+    found.push(...(await axe(page, 'day sheet, open')));
+    await shoot(page, 'sheet-open');
+    await button(sheet, 'Close').click();
+
+    // Thursday: day 1 is closed for good.
+    await reopenAt(page, BERLIN('15', '12:00'));
+    await openTab(page, 'Grid');
+    await cell(page, 1, 'done').click();
+    await see(
+      page.getByRole('dialog'),
+      "Day 1 is closed. A strict run's past days can't be changed.",
+    );
+    await see(page.getByRole('dialog'), 'done · logged late');
+    assert.equal(await page.getByRole('dialog').getByRole('checkbox').count(), 0);
+    found.push(...(await axe(page, 'day sheet, closed')));
+    await shoot(page, 'sheet-closed');
 
     assert.deepEqual(found, []);
     assert.deepEqual(app.errors, []);

@@ -98,7 +98,7 @@ export function DaySheet({
   const palette = usePalette();
   const reasons = day ? sheetReasons(day.rows) : [];
   return (
-    <Modal visible={day !== null} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible={day !== null} transparent animationType="none" onRequestClose={onClose}>
       <View style={[styles.backdrop, { backgroundColor: palette.bg }]}>
         {day ? (
           <View
