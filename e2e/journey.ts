@@ -412,11 +412,10 @@ export function taskBox(page: Page, label: string): Locator {
 
 /** The whole row of a task on Today: its checkbox, sub-line and controls. */
 export function taskRow(page: Page, label: string): Locator {
-  // The innermost box around the checkbox: the row's own frame.
+  // The row's own frame, named by its task.
   return page
-    .locator('div')
-    .filter({ has: taskBox(page, label) })
-    .last();
+    .getByRole('group', { name: label, exact: true })
+    .filter({ has: taskBox(page, label) });
 }
 
 export async function isChecked(page: Page, label: string): Promise<boolean> {
@@ -458,9 +457,20 @@ export async function swipeReset(page: Page, label: string): Promise<void> {
   await page.mouse.click(row.x + row.width - 12, y);
 }
 
-/** Presses a counter's or duration's own Reset, beside its amounts. */
+/** Clears a counter's or duration's amount: its amount pressed, 0 typed and saved. */
 export async function pressReset(page: Page, label: string): Promise<void> {
-  await button(taskRow(page, label), `Reset ${label}`).click();
+  await typeAmount(page, label, '0');
+}
+
+/** Presses the amount under a counter's label, types one and saves it. */
+export async function typeAmount(page: Page, label: string, amount: string): Promise<void> {
+  await taskRow(page, label)
+    .getByRole('button', { name: new RegExp(`^${label}: .*\\. Type an amount$`) })
+    .click();
+  const dialog = page.getByRole('dialog', { name: label });
+  await dialog.getByRole('textbox').fill(amount);
+  await button(dialog, 'Save').click();
+  await dialog.waitFor({ state: 'detached' });
 }
 
 /** Presses one of a row's add buttons ("+8", "+15", ...). */

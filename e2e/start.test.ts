@@ -186,8 +186,8 @@ describe('starting a run in the browser', () => {
       await see(page, 'EVENING RESET');
       await see(page, '0 of 2 done');
       await see(page, '0 / 20 pages');
-      await button(page, '+8').waitFor();
-      await button(page, '+16').waitFor();
+      // Twenty pages count in ones.
+      await button(page, '+1').waitFor();
       for (const label of ['Pages', 'Stretch', 'Journal']) await taskBox(page, label).waitFor();
       assert.equal(await taskBox(page, 'Walk').count(), 0, `${round}: a removed task stays out`);
       if (round === 'started') await reload(page);

@@ -90,7 +90,7 @@ describe('a strict run with every kind of task', () => {
     await see(taskRow(page, 'Water'), '0 / 24 oz');
     await addTo(page, 'Water', 8);
     await see(taskRow(page, 'Water'), '8 / 24 oz');
-    // So does the row's own Reset.
+    // So does typing 0 for its amount.
     await pressReset(page, 'Water');
     await see(taskRow(page, 'Water'), '0 / 24 oz');
     await addTo(page, 'Water', 8);
@@ -148,7 +148,7 @@ describe('a strict run with every kind of task', () => {
     await heading(page, 'The run ended.').waitFor();
     await see(
       page,
-      'A required task went unfinished on 2026-01-13. Attempt 1 stays in your history — nothing is erased.',
+      'Everything failed on day 2, Jan 13, 2026. Stretch, Water, Run, Progress photo and Journal went unfinished. Attempt 1 stays in your history — nothing is erased.',
     );
     await button(page, 'Tell Sam').click();
     const tellSam = smsDraft(

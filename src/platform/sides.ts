@@ -41,6 +41,9 @@ import type * as InflateFake from './inflate/index.fake';
 import type * as Frames from './frames';
 import type * as FramesWeb from './frames/index.web';
 import type * as FramesFake from './frames/index.fake';
+import type * as Haptics from './haptics';
+import type * as HapticsWeb from './haptics/index.web';
+import type * as HapticsFake from './haptics/index.fake';
 import type * as Health from './health';
 import type * as HealthWeb from './health/index.web';
 import type * as HealthFake from './health/index.fake';
@@ -117,6 +120,10 @@ export interface AdapterSides {
   inflate: [
     Conforms<typeof Inflate, typeof InflateWeb>,
     Conforms<typeof Inflate, typeof InflateFake>,
+  ];
+  haptics: [
+    Conforms<typeof Haptics, typeof HapticsWeb>,
+    Conforms<typeof Haptics, typeof HapticsFake>,
   ];
   health: [Conforms<typeof Health, typeof HealthWeb>, Conforms<typeof Health, typeof HealthFake>];
   ids: [Conforms<typeof Ids, typeof IdsWeb>, Conforms<typeof Ids, typeof IdsFake>];

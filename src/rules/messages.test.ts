@@ -11,6 +11,7 @@ import {
   selfEveningCopy,
   smsLink,
   strictWarningCopy,
+  witnessFinishSms,
   witnessInviteSms,
   witnessMilestoneSms,
   witnessQuitSms,
@@ -127,6 +128,16 @@ describe('the other notices and texts', () => {
       'milestone',
       witnessMilestoneSms({ challengeName: '100 Days of the Craft', dayNumber: 1000 }),
       'Day 1000 of 100 Days of the Craft. Still standing.',
+    ],
+    [
+      'finish',
+      witnessFinishSms({ challengeName: 'Dry Month', lengthDays: 31 }),
+      'I finished Dry Month: all 31 days. You were my witness, so you hear it first.',
+    ],
+    [
+      'finish of a one-day run',
+      witnessFinishSms({ challengeName: 'Cold plunge', lengthDays: 1 }),
+      'I finished Cold plunge: the one day. You were my witness, so you hear it first.',
     ],
   ])('%s', (_name, actual, expected) => {
     expect(actual).toEqual(expected);

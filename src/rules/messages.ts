@@ -236,6 +236,18 @@ export function witnessMilestoneSms({
   return `Day ${dayNumber} of ${challengeName}. Still standing.`;
 }
 
+/** The draft for the witness of a run kept to its last day. */
+export function witnessFinishSms({
+  challengeName,
+  lengthDays,
+}: {
+  challengeName: string;
+  lengthDays: number;
+}): string {
+  const days = lengthDays === 1 ? 'the one day' : `all ${lengthDays} days`;
+  return `I finished ${challengeName}: ${days}. You were my witness, so you hear it first.`;
+}
+
 /**
  * The draft link handed to the messaging app. Of the phone only a leading '+'
  * and the digits go in: a typed '#' or '?' would move the body out of the

@@ -12,6 +12,7 @@ import { resetFiles } from '../platform/files/index.fake';
 import { resetFrames } from '../platform/frames/index.fake';
 import { resetHealth } from '../platform/health/index.fake';
 import { resetImages } from '../platform/images/index.fake';
+import { resetHaptics } from '../platform/haptics/index.fake';
 import { resetLinks } from '../platform/links/index.fake';
 import { resetNotifications } from '../platform/notifications/index.fake';
 import { resetReloadStore } from '../platform/reloadStore/index.fake';
@@ -68,6 +69,7 @@ export function withFreshApp(): void {
     resetHealth();
     resetImages();
     resetLinks();
+    resetHaptics();
     resetNotifications();
     resetShare();
     resetSwipe();

@@ -5,11 +5,18 @@ import { newId } from '../platform/ids';
 import { openUrl } from '../platform/links';
 import { keptAmount } from '../rules/amounts';
 import { dayNumber, todayIn, type Instant } from '../rules/calendar';
-import { isDayComplete, statusOn, type RolloverResult } from '../rules/days';
-import { smsLink, witnessQuitSms } from '../rules/messages';
+import { isDayComplete, openTasksOn, statusOn, type RolloverResult } from '../rules/days';
+import { smsLink, witnessFinishSms, witnessMilestoneSms, witnessQuitSms } from '../rules/messages';
 import type { Challenge, Day, Entry, IsoDate, Task, Witness } from '../rules/records';
 import { currentStreak, longestStreak } from '../rules/streaks';
-import { archiveChallenge, getWitnesses, logPress, readDay, type EntryChange } from '../storage';
+import {
+  archiveChallenge,
+  getEntriesOn,
+  getWitnesses,
+  logPress,
+  readDay,
+  type EntryChange,
+} from '../storage';
 import { storeProgressPhoto } from './photos';
 import { showDayOnWidget } from './widget';
 
@@ -28,9 +35,14 @@ export interface TodayDay {
   /** The longest run of kept days, and how many days were kept: for a finished run's view. */
   bestStreak: number;
   keptDays: number;
-  /** The person to text from the failed view; read only for a failed run. */
+  /** The person to text: read only where a view offers it (a run failed or finished, a milestone day). */
   witness: Witness | null;
+  /** The required tasks left undone on the day a failed run failed, in list order. */
+  undoneOnFailure: string[];
 }
+
+/** The days of a run on which the Today screen offers a look at the Grid. */
+export const MILESTONE_DAYS: ReadonlySet<number> = new Set([25, 50, 75]);
 
 /** The line numbers read off the day rows. */
 export function dayFigures(
@@ -54,8 +66,42 @@ export function readToday(current: Challenge): TodayDay {
     days,
     todayEntries,
     ...dayFigures(days, result.today),
-    witness: result.challengeStatus === 'failed' ? (getWitnesses(current.id)[0] ?? null) : null,
+    witness: offersWitness(result) ? (getWitnesses(current.id)[0] ?? null) : null,
+    undoneOnFailure:
+      result.challengeStatus === 'failed' && result.failedOn
+        ? openTasksOn(tasks, getEntriesOn(current.id, result.failedOn), result.failedOn).map(
+            (task) => task.label,
+          )
+        : [],
   };
+}
+
+/** Whether a view of this day offers a draft to the witness, so the witness is read. */
+function offersWitness(result: RolloverResult): boolean {
+  if (result.challengeStatus === 'failed' || result.challengeStatus === 'completed') return true;
+  return MILESTONE_DAYS.has(result.todayDayNumber);
+}
+
+/** Opens a draft telling the witness the run was kept to its last day. */
+export function tellWitnessOfFinish(day: TodayDay): void {
+  const { challenge, witness } = day;
+  if (!witness) return;
+  const text = witnessFinishSms({
+    challengeName: challenge.name,
+    lengthDays: challenge.lengthDays,
+  });
+  void openUrl(smsLink(witness.phone, text));
+}
+
+/** Opens a draft telling the witness the run reached a milestone day. */
+export function tellWitnessOfMilestone(day: TodayDay): void {
+  const { challenge, result, witness } = day;
+  if (!witness) return;
+  const text = witnessMilestoneSms({
+    challengeName: challenge.name,
+    dayNumber: result.todayDayNumber,
+  });
+  void openUrl(smsLink(witness.phone, text));
 }
 
 /**

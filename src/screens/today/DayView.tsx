@@ -16,7 +16,7 @@ import {
 } from './lines';
 import { SuggestionCard } from './SuggestionCard';
 import { TaskRow } from './TaskRow';
-import { useUndoableAdd } from './UndoBar';
+import { Overlay, useKeptMoment, useUndoableAdd } from './UndoBar';
 import { TermsNotes, useTodayTerms } from './TermsNotes';
 import { YesterdayCard } from './YesterdayCard';
 import type { Loaded, TodayActions } from './view';
@@ -48,6 +48,11 @@ export function DayView({
   const hasAutoSource = HEALTH_IMPORT_OFFERED && tasks.some((task) => task.autoSource !== null);
   const terms = useTodayTerms(view);
   const { add, bar } = useUndoableAdd(actions, todayEntries);
+  const keptDay = useKeptMoment(
+    !terms.rest && required.length > 0 && doneCount === required.length,
+    result.todayDayNumber,
+    view.streak,
+  );
 
   return (
     <View style={[styles.screen, { backgroundColor: palette.bg }]}>
@@ -76,24 +81,34 @@ export function DayView({
           <YesterdayCard challenge={challenge} yesterday={terms.yesterday} load={actions.reload} />
         ) : null}
 
-        {showsMilestone(challenge, result.todayDayNumber) ? (
-          <Pressable
-            accessibilityRole="button"
-            onPress={onOpenGrid}
-            style={(state) => [
-              styles.card,
-              {
-                backgroundColor: palette.surfaceRaised,
-                borderColor: palette.accent,
-                opacity: state.pressed ? 0.8 : 1,
-              },
-              focusRing(palette, isFocused(state)),
-            ]}
-          >
-            <Text style={[typography.label, { color: palette.accent }]}>
-              {`Day ${result.todayDayNumber}. The grid is worth showing.`}
-            </Text>
-          </Pressable>
+        {showsMilestone(challenge, result.todayDayNumber, view.keptDays) ? (
+          <View style={styles.milestone}>
+            <Pressable
+              accessibilityRole="button"
+              onPress={onOpenGrid}
+              style={(state) => [
+                styles.card,
+                {
+                  backgroundColor: palette.surfaceRaised,
+                  borderColor: palette.accent,
+                  opacity: state.pressed ? 0.8 : 1,
+                },
+                focusRing(palette, isFocused(state)),
+              ]}
+            >
+              <Text style={[typography.label, { color: palette.accent }]}>
+                {`Day ${result.todayDayNumber}. The grid is worth showing.`}
+              </Text>
+            </Pressable>
+            {view.witness ? (
+              <Button
+                title={`Tell ${view.witness.name}`}
+                variant="outline"
+                accessibilityLabel={`Tell ${view.witness.name} about day ${result.todayDayNumber}`}
+                onPress={actions.tellWitness}
+              />
+            ) : null}
+          </View>
         ) : null}
 
         {suggestions.map((suggestion, index) => (
@@ -143,13 +158,17 @@ export function DayView({
           <Button title="End this run" variant="text" tone="danger" onPress={actions.endRun} />
         </View>
       </ScrollView>
-      {bar}
+      <Overlay>
+        {keptDay}
+        {bar}
+      </Overlay>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  milestone: { gap: space.sm },
   // Room below the links for the Undo bar, so it never hides the last of them.
   column: { padding: space.lg, gap: space.md, paddingBottom: space.xxl * 3 },
   card: { borderWidth: 1, borderRadius: radius.md, padding: space.lg, gap: space.sm },

@@ -20,17 +20,22 @@ export function FinishedView({
   view,
   onOpenGrid,
   onBuild,
+  onTellWitness,
 }: {
   view: Loaded;
   onOpenGrid: () => void;
   onBuild: () => void;
+  /** Given for a run kept to its end: a draft to the witness saying so. */
+  onTellWitness?: () => void;
 }) {
   const palette = usePalette();
-  const { challenge, result } = view;
-  const headline =
-    challenge.status === 'completed'
-      ? `Done. All ${challenge.lengthDays} days.`
-      : dayHeadline(challenge, result);
+  const { challenge, result, witness } = view;
+  const finished = challenge.status === 'completed';
+  const headline = finished
+    ? challenge.lengthDays === 1
+      ? 'Done. The day is kept.'
+      : `Done. All ${challenge.lengthDays} days.`
+    : dayHeadline(challenge, result);
   return (
     <ScrollView style={{ backgroundColor: palette.bg }} contentContainerStyle={styles.column}>
       <Heading style={[typography.display, { color: palette.ink }]}>{headline}</Heading>
@@ -41,6 +46,9 @@ export function FinishedView({
         {howItWent(view.keptDays, challenge.lengthDays, view.bestStreak)}
       </Text>
       <View style={styles.actions}>
+        {finished && witness && onTellWitness ? (
+          <Button title={`Tell ${witness.name}`} variant="outline" onPress={onTellWitness} />
+        ) : null}
         <Button title="See the Grid" variant="outline" onPress={onOpenGrid} />
         <PrimaryButton title="Start something new" onPress={onBuild} />
       </View>

@@ -329,6 +329,8 @@ export const TaskRow = memo(function TaskRow({
 
   const row = (
     <View
+      role="group"
+      aria-label={task.label}
       style={[
         styles.row,
         { backgroundColor: palette.surface, borderColor: done ? palette.accent : palette.hairline },

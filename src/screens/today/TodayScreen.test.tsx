@@ -11,7 +11,13 @@ import * as links from '../../platform/links/index.fake';
 import * as notifications from '../../platform/notifications/index.fake';
 import * as widgetHost from '../../platform/widgetHost/index.fake';
 import { shiftDate, todayIn } from '../../rules/calendar';
-import { smsLink, witnessQuitSms } from '../../rules/messages';
+import {
+  smsLink,
+  witnessFinishSms,
+  witnessMilestoneSms,
+  witnessQuitSms,
+} from '../../rules/messages';
+import * as haptics from '../../platform/haptics/index.fake';
 import { DEFAULT_TERMS, type Challenge, type Preset, type Task } from '../../rules/records';
 import { HEALTH_ANSWER_LIMIT_MS } from '../../services/health';
 import * as reminders from '../../services/reminders';
@@ -28,6 +34,8 @@ import {
 } from '../../storage';
 import { storeDatabase } from '../../storage/connection';
 import { makePreset, makePresetTask, type RunSeed, seedChallenge } from '../../storage/testing';
+import { phoneDate } from '../ui/dates';
+import { listOf } from './FailedView';
 import { dayHeadline, progressLine, showsMilestone, titleLine } from './TodayScreen';
 import { SAVE_FAILED_TITLE } from '../ui/saving';
 import { allowStoreWrites, refuseStoreWrites, renderApp, screen, withFreshApp } from '../testing';
@@ -309,7 +317,8 @@ describe('the day view lines', () => {
     [25, true, false],
     [26, false, false],
   ])('day %i (practice %p) shows the milestone card: %p', async (day, practice, shown) => {
-    seed({ preset: { ...forgiving, lengthDays: 100 }, daysAgo: day - 1, practice });
+    const done = range(1, day - 1);
+    seed({ preset: { ...forgiving, lengthDays: 100 }, daysAgo: day - 1, practice, done });
     const app = await showToday();
     const card = screen.queryByRole('button', { name: `Day ${day}. The grid is worth showing.` });
     expect(card !== null).toBe(shown);
@@ -317,6 +326,78 @@ describe('the day view lines', () => {
       await press(card);
       expect(app.getPathname()).toBe('/grid');
     }
+  });
+
+  it('shows the milestone only when most days so far were kept, and offers the witness its text', async () => {
+    // 12 of 24 days kept: half is not most.
+    seed({
+      preset: { ...forgiving, lengthDays: 100 },
+      daysAgo: 24,
+      done: range(1, 12),
+      witness: true,
+    });
+    await showToday();
+    expect(screen.queryByText('Day 25. The grid is worth showing.')).toBeNull();
+  });
+
+  it('offers a witnessed run its milestone text', async () => {
+    seed({
+      preset: { ...forgiving, lengthDays: 100 },
+      daysAgo: 49,
+      done: range(1, 40),
+      witness: true,
+    });
+    await showToday();
+    expect(screen.getByText('Day 50. The grid is worth showing.')).toBeOnTheScreen();
+    await press(screen.getByRole('button', { name: 'Tell Sam about day 50' }));
+    await settle();
+    expect(links.openedUrls()).toEqual([
+      smsLink(PHONE, witnessMilestoneSms({ challengeName: 'Test run', dayNumber: 50 })),
+    ]);
+  });
+
+  it('marks the moment a day is kept, with a buzz, and not a day already kept', async () => {
+    seed({ preset: { tasks: [makePresetTask({ label: 'Walk' })] }, daysAgo: 2, done: [1, 2] });
+    await showToday();
+    expect(screen.queryByText(/kept/)).toBeNull();
+    await press(screen.getByRole('checkbox', { name: 'Walk' }));
+    expect(screen.getByText('Day 3 kept · 3 days in a row')).toBeOnTheScreen();
+    expect(haptics.keptFeedbackCount()).toBe(1);
+    await press(screen.getByRole('checkbox', { name: 'Walk' }));
+    expect(screen.queryByText(/^Day 3 kept/)).toBeNull();
+  });
+
+  it('tells the witness of a run kept to its end', async () => {
+    seed({ preset: { lengthDays: 3 }, daysAgo: 3, done: [1, 2, 3], witness: true });
+    await showToday();
+    await press(screen.getByRole('button', { name: 'Tell Sam' }));
+    await settle();
+    expect(links.openedUrls()).toEqual([
+      smsLink(PHONE, witnessFinishSms({ challengeName: 'Test run', lengthDays: 3 })),
+    ]);
+  });
+
+  it('switches between the runs that are going', async () => {
+    const long = seed({
+      preset: { name: 'Long run', lengthDays: 75 },
+      daysAgo: 3,
+      done: [1, 2, 3],
+    });
+    seed({ preset: { name: 'One day', lengthDays: 1, tasks: [makePresetTask()] } });
+    await showToday();
+    expect(screen.getByText('ONE DAY')).toBeOnTheScreen();
+    await press(screen.getByRole('button', { name: /^Showing One day\. Switch run, 2 running$/ }));
+    await press(screen.getByRole('button', { name: 'Show Long run' }));
+    await settle();
+    expect(getCurrentChallenge()?.id).toBe(long.challenge.id);
+    expect(screen.getByText('LONG RUN')).toBeOnTheScreen();
+    expect(screen.getByText('Day 4')).toBeOnTheScreen();
+  });
+
+  it('shows no switcher with one run going', async () => {
+    seed();
+    await showToday();
+    expect(screen.queryByRole('button', { name: /Switch run/ })).toBeNull();
   });
 
   it('links to the reminders, and to watch data only when a task has an auto source', async () => {
@@ -1007,13 +1088,14 @@ describe('the failed view', () => {
   ])(
     'names the missed day and drafts the text to the witness; a messaging app that %s',
     async (_, opens) => {
-      const { challenge } = failedRun(true);
+      const { challenge, tasks } = failedRun(true);
       links.setOpenUrlSucceeds(opens);
       const day4 = shiftDate(challenge.startDate, 3);
       await showToday();
+      const undone = listOf(tasks.filter((task) => task.required).map((task) => task.label));
       expect(
         screen.getByText(
-          `A required task went unfinished on ${day4}. Attempt 1 stays in your history — nothing is erased.`,
+          `Test run failed on day 4, ${phoneDate(day4)}. ${undone} went unfinished. Attempt 1 stays in your history — nothing is erased.`,
         ),
       ).toBeOnTheScreen();
       expect(reminderSyncs()).toBe(0);

@@ -1,10 +1,13 @@
 import { useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { pickBackupAhead } from '../data/pickAhead';
 import { DayView } from './DayView';
 import { EmptyView } from './EmptyView';
 import { FailedView } from './FailedView';
 import { FinishedView } from './FinishedView';
+import { RunSwitcher } from './RunSwitcher';
 import { useToday } from './useToday';
 
 export { dayHeadline, progressLine, showsMilestone, titleLine } from './lines';
@@ -30,24 +33,38 @@ export default function TodayScreen() {
         />
       );
   }
+  // With more than one run going, the run shown can be switched from every view.
+  const withSwitcher = (shown: ReactNode) => (
+    <View style={styles.screen}>
+      <RunSwitcher key={view.challenge.id} current={view.challenge} onSwitch={actions.reload} />
+      {shown}
+    </View>
+  );
   switch (view.challenge.status) {
     case 'failed':
-      return (
+      return withSwitcher(
         <FailedView
           view={view}
           onTellWitness={actions.tellWitness}
           onRestart={actions.restart}
           onChooseAnother={build}
-        />
+        />,
       );
     case 'completed':
-      return <FinishedView view={view} onOpenGrid={openGrid} onBuild={build} />;
+      return withSwitcher(
+        <FinishedView
+          view={view}
+          onOpenGrid={openGrid}
+          onBuild={build}
+          onTellWitness={actions.tellWitness}
+        />,
+      );
   }
   // A forgiving run past its last day stays active, with nothing left to log.
   if (view.result.todayDayNumber > view.challenge.lengthDays) {
-    return <FinishedView view={view} onOpenGrid={openGrid} onBuild={build} />;
+    return withSwitcher(<FinishedView view={view} onOpenGrid={openGrid} onBuild={build} />);
   }
-  return (
+  return withSwitcher(
     <DayView
       view={view}
       suggestions={suggestions}
@@ -55,8 +72,10 @@ export default function TodayScreen() {
       onOpenGrid={openGrid}
       onOpenReminders={() => router.push('/reminders')}
       onBookRest={() => router.push('/rest')}
-    />
+    />,
   );
 }
 
 export { TodayScreen };
+
+const styles = StyleSheet.create({ screen: { flex: 1 } });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dayKeptFeedback } from '../../platform/haptics';
 import type { Entry, Task } from '../../rules/records';
 import { focusRing, isFocused } from '../ui/press';
 import { radius, space, typography, usePalette } from '../ui/theme';
@@ -51,11 +52,54 @@ export function useUndoableAdd(actions: TodayActions, todayEntries: readonly Ent
   return { add, bar: <UndoBar last={last} onUndo={undo} /> };
 }
 
+/** How long the kept day is announced. */
+const KEPT_MS = 4000;
+
+/**
+ * The moment a day is kept: said over the list's foot for a few seconds, with a
+ * buzz on the phone. Only the change is marked, not a day already kept when shown.
+ */
+export function useKeptMoment(kept: boolean, dayNumber: number, streak: number) {
+  const palette = usePalette();
+  const [shown, setShown] = useState(false);
+  // Only the change is marked: a day already kept when the view opened is not announced.
+  const [before, setBefore] = useState(kept);
+  if (kept !== before) {
+    setBefore(kept);
+    setShown(kept);
+  }
+  useEffect(() => {
+    if (shown) dayKeptFeedback();
+  }, [shown]);
+  useEffect(() => {
+    if (!shown) return;
+    const timer = setTimeout(() => setShown(false), KEPT_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
+  if (!shown) return null;
+  const line =
+    streak > 1 ? `Day ${dayNumber} kept · ${streak} days in a row` : `Day ${dayNumber} kept`;
+  return (
+    <View style={[styles.bar, styles.kept, { backgroundColor: palette.accent }]}>
+      <Text style={[typography.title, styles.words, { color: palette.accentInk }]}>{line}</Text>
+    </View>
+  );
+}
+
+/** What floats over the list's foot: the kept day, then Undo. */
+export function Overlay({ children }: { children: React.ReactNode }) {
+  return (
+    <View role="status" aria-live="polite" style={styles.slot} pointerEvents="box-none">
+      {children}
+    </View>
+  );
+}
+
 /** Over the rows, never between them: nothing in the list moves when it comes and goes. */
 function UndoBar({ last, onUndo }: { last: LastAdd | null; onUndo: () => void }) {
   const palette = usePalette();
   return (
-    <View role="status" aria-live="polite" style={styles.slot} pointerEvents="box-none">
+    <>
       {last ? (
         <View style={[styles.bar, { backgroundColor: palette.ink }]}>
           <Text style={[typography.body, styles.words, { color: palette.bg }]}>
@@ -75,12 +119,13 @@ function UndoBar({ last, onUndo }: { last: LastAdd | null; onUndo: () => void })
           </Pressable>
         </View>
       ) : null}
-    </View>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  slot: { position: 'absolute', left: space.lg, right: space.lg, bottom: space.lg },
+  slot: { position: 'absolute', left: space.lg, right: space.lg, bottom: space.lg, gap: space.sm },
+  kept: { paddingVertical: space.md },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',

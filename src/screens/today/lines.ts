@@ -36,9 +36,15 @@ export function dayHeadline(
 export function showsMilestone(
   challenge: Pick<Challenge, 'practice' | 'lengthDays'>,
   todayDayNumber: number,
+  keptDays = todayDayNumber,
 ): boolean {
+  // A grid that is mostly red is nothing to show: most days so far must be kept.
+  const mostKept = keptDays * 2 > todayDayNumber - 1;
   return (
-    MILESTONES.has(todayDayNumber) && !challenge.practice && todayDayNumber <= challenge.lengthDays
+    MILESTONES.has(todayDayNumber) &&
+    !challenge.practice &&
+    todayDayNumber <= challenge.lengthDays &&
+    mostKept
   );
 }
 

@@ -5,7 +5,13 @@ import { useMemo } from 'react';
 import { confirm } from '../../platform/alerts';
 import type { HealthOutcome } from '../../rules/health';
 import { confirmSuggestion, connectHealth, syncHealth } from '../../services/health';
-import { endRun, takeProgressPhoto, tellWitnessOfFailure } from '../../services/today';
+import {
+  endRun,
+  takeProgressPhoto,
+  tellWitnessOfFailure,
+  tellWitnessOfFinish,
+  tellWitnessOfMilestone,
+} from '../../services/today';
 import { setEntry, startNextAttempt } from '../../storage';
 import { save } from '../ui/saving';
 import { usePressGuard } from '../ui/usePressGuard';
@@ -158,7 +164,11 @@ export function useTodayActions({
 
       tellWitness: () => {
         const day = loaded();
-        if (day) tellWitnessOfFailure(day);
+        if (!day) return;
+        // The draft that fits the moment the view shows.
+        if (day.challenge.status === 'failed') tellWitnessOfFailure(day);
+        else if (day.challenge.status === 'completed') tellWitnessOfFinish(day);
+        else tellWitnessOfMilestone(day);
       },
       reload: load,
     };

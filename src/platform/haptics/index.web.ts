@@ -1,0 +1,2 @@
+/** A browser has no haptics worth the name: the words on screen say it. */
+export function dayKeptFeedback(): void {}
