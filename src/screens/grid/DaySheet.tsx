@@ -61,7 +61,16 @@ function Photo({ path, label, palette }: { path: string; label: string; palette:
   );
 }
 
-function ReadOnlyRow({ row, palette }: { row: SheetRow; palette: Palette }) {
+function ReadOnlyRow({
+  row,
+  palette,
+  withReason,
+}: {
+  row: SheetRow;
+  palette: Palette;
+  /** Whether the row says why it can't change (when the sheet doesn't say it for every row). */
+  withReason: boolean;
+}) {
   const { task, entry } = row;
   const marks = [valueText(task, entry)];
   if (entry?.late) marks.push('logged late');
@@ -73,6 +82,9 @@ function ReadOnlyRow({ row, palette }: { row: SheetRow; palette: Palette }) {
           {task.required ? task.label : `${task.label} (optional)`}
         </Text>
         <Text style={[typography.caption, { color: palette.inkMuted }]}>{marks.join(' · ')}</Text>
+        {withReason && row.refusal !== null ? (
+          <Text style={[typography.caption, { color: palette.inkMuted }]}>{row.refusal}</Text>
+        ) : null}
       </View>
       {entry?.photoPath ? (
         <Photo path={entry.photoPath} label={task.label} palette={palette} />
@@ -97,6 +109,9 @@ export function DaySheet({
 }) {
   const palette = usePalette();
   const reasons = day ? sheetReasons(day.rows) : [];
+  // One reason for every row is said once, above them; otherwise each row says its own.
+  const shared =
+    day !== null && reasons.length === 1 && day.rows.every((row) => row.refusal !== null);
   return (
     <Modal visible={day !== null} transparent animationType="none" onRequestClose={onClose}>
       <View style={[styles.backdrop, { backgroundColor: palette.bg }]}>
@@ -113,11 +128,9 @@ export function DaySheet({
             <ScrollView contentContainerStyle={styles.column}>
               <Heading style={[typography.title, { color: palette.ink }]}>{day.title}</Heading>
               <Text style={[typography.label, { color: palette.inkMuted }]}>{day.state}</Text>
-              {reasons.map((reason) => (
-                <Text key={reason} style={[typography.body, { color: palette.inkMuted }]}>
-                  {reason}
-                </Text>
-              ))}
+              {shared ? (
+                <Text style={[typography.body, { color: palette.inkMuted }]}>{reasons[0]}</Text>
+              ) : null}
               {day.rows.map((row) =>
                 row.refusal === null && row.task.kind !== 'photo' ? (
                   <View key={row.task.id} style={styles.editable}>
@@ -137,7 +150,7 @@ export function DaySheet({
                     ) : null}
                   </View>
                 ) : (
-                  <ReadOnlyRow key={row.task.id} row={row} palette={palette} />
+                  <ReadOnlyRow key={row.task.id} row={row} palette={palette} withReason={!shared} />
                 ),
               )}
               <Button title="Close" variant="outline" tone="muted" onPress={onClose} />
