@@ -4,6 +4,7 @@ import { resetDocuments } from '../platform/documents/index.fake';
 import { readFakeFile, resetFiles } from '../platform/files/index.fake';
 import { resetShare, sharedFiles } from '../platform/share/index.fake';
 import { runRollover, setEntry, setNote, startNextAttempt } from '../storage';
+import { run } from '../storage/statements';
 import {
   makePreset,
   makePresetTask,
@@ -116,6 +117,24 @@ describe('the spreadsheet export', () => {
       ...Array(6).fill('missed'),
       ...Array(3).fill('pending'),
     ]);
+  });
+
+  it('writes an amount stored with float noise in decimal steps', async () => {
+    const { challenge } = seedChallenge(
+      makePreset({
+        tasks: [makePresetTask({ label: 'Water', kind: 'counter', target: 8, unit: 'glasses' })],
+      }),
+      { daysAgo: 0 },
+    );
+    runRollover(challenge);
+    // As an older version summed 0.1 and 0.2.
+    run(
+      `INSERT INTO entries (id, challenge_id, task_id, date, value, done, source, updated_at)
+       SELECT 'e1', challenge_id, id, $date, $value, 0, 'manual', '2026-01-01T00:00:00Z' FROM tasks`,
+      { $date: challenge.startDate, $value: 0.1 + 0.2 },
+    );
+    const rows = Papa.parse<string[]>((await exported()).trimEnd(), { newline: '\r\n' }).data;
+    expect(rows[1][8]).toBe('0.3');
   });
 
   it('lists every attempt of every run, oldest start first', async () => {

@@ -6,6 +6,7 @@ import { strToU8 } from 'fflate';
 import { createOutputDocument } from '../platform/documents';
 import { shareFile } from '../platform/share';
 import { deviceZone } from '../platform/zone';
+import { keptAmount } from '../rules/amounts';
 import { dateIn } from '../rules/calendar';
 import type { Challenge } from '../rules/records';
 import { getDays, getEntriesOn, getTasks, listChallenges } from '../storage';
@@ -50,7 +51,7 @@ export function spreadsheetRows(challenge: Challenge): Cell[][] {
         task.label,
         task.kind,
         task.required ? 'yes' : 'no',
-        entry?.value ?? '',
+        entry?.value == null ? '' : keptAmount(entry.value, task),
         task.target ?? '',
         entry?.done ? 'yes' : 'no',
         entry?.source ?? '',
