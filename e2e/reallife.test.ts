@@ -280,6 +280,10 @@ describe('real life', () => {
     );
     await button(page, 'Done').click();
     await heading(page, 'Starts tomorrow').waitFor();
+    await see(page, 'No alcohol');
+    // Nothing to count before day 1, and nothing to tick.
+    await seeNo(page, /done/);
+    assert.equal(await taskBox(page, 'No alcohol').getAttribute('aria-disabled'), 'true');
     found.push(...(await axe(page, 'Today, starts tomorrow')));
     await shoot(page, 'today-tomorrow');
     assert.deepEqual(found, []);

@@ -47,9 +47,10 @@ export function DayView({
   // Only where there is a health store to read from.
   const hasAutoSource = HEALTH_IMPORT_OFFERED && tasks.some((task) => task.autoSource !== null);
   const terms = useTodayTerms(view);
+  const rest = terms.rest || (editable && result.todayIsRest);
   const { add, bar } = useUndoableAdd(actions, todayEntries);
   const keptDay = useKeptMoment(
-    !terms.rest && required.length > 0 && doneCount === required.length,
+    !rest && required.length > 0 && doneCount === required.length,
     result.todayDayNumber,
     view.streak,
   );
@@ -61,21 +62,22 @@ export function DayView({
           {titleLine(challenge).toUpperCase()}
         </Text>
         <Heading style={[typography.display, { color: palette.ink }]}>
-          {terms.rest || result.todayIsRest
-            ? restHeadline(result.todayDayNumber)
-            : dayHeadline(challenge, result)}
+          {rest ? restHeadline(result.todayDayNumber) : dayHeadline(challenge, result)}
         </Heading>
-        <Text style={[typography.body, { color: palette.inkMuted }]}>
-          {terms.rest
-            ? REST_LINE
-            : progressLine(
-                doneCount,
-                required.length,
-                view.streak,
-                challenge.missPolicy === 'strict',
-                result.freezesHeld,
-              )}
-        </Text>
+        {/* Before day 1 there is nothing to count yet. */}
+        {result.todayDayNumber >= 1 ? (
+          <Text style={[typography.body, { color: palette.inkMuted }]}>
+            {rest
+              ? REST_LINE
+              : progressLine(
+                  doneCount,
+                  required.length,
+                  view.streak,
+                  challenge.missPolicy === 'strict',
+                  result.freezesHeld,
+                )}
+          </Text>
+        ) : null}
         <TermsNotes terms={terms} streak={view.streak} />
         {terms.yesterday ? (
           <YesterdayCard challenge={challenge} yesterday={terms.yesterday} load={actions.reload} />
