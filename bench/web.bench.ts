@@ -2,23 +2,23 @@
 // same way in the same run: a one-screen Expo Router app of the same SDK, and the
 // same app opening expo-sqlite as ours does and reading one row before it paints.
 // Loads go against both floors; the Grid against 365 plain squares and a task tap
-// against a plain toggle, both in the one-screen app. Variants take turns and
-// each figure is a median.
+// against a plain toggle, both in the one-screen app. Every figure is taken in
+// browser profiles on disk, as users have them; the few taken off the record
+// (Playwright's newContext, where each storage-file call costs about a
+// millisecond) say so. Variants take turns and each figure is a median.
 import '../src/storage/nodeFakes';
 
-import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
-import { launch } from '../e2e/browser';
+import { launch, openProfile, profileDir } from '../e2e/browser';
 import { startRun } from '../e2e/journey';
+import { fullRecordFile, replaceDatabase } from '../e2e/seeding';
 import { serve } from '../e2e/serve.mjs';
 import { expoExport, exportWeb } from '../scripts/export-web.mjs';
-
-// Seeded entries are written as on their own day, as the write rule asks.
-const noonOf = (date: string) => Date.parse(`${date}T12:00:00Z`);
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const root = resolve(__dirname, '..');
@@ -35,93 +35,6 @@ function buildFloor(name: string, scratch: string[]): string {
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'));
   expoExport(dir);
   return join(dir, 'dist');
-}
-
-/**
- * A fully logged run in the app's own file format, on its last day: every task
- * of every day done but today's last, so Today shows the day and its tasks.
- */
-async function fullRunFile(lengthDays: number, taskCount: number): Promise<Buffer> {
-  const fake = await import('../src/platform/database/index.fake');
-  const { shiftDate, todayIn } = await import('../src/rules/calendar');
-  const store = await import('../src/storage');
-  const { closeStore, storeDatabase } = await import('../src/storage/connection');
-  const { transaction } = await import('../src/storage/transaction');
-  const { makePreset, makePresetTask } = await import('../src/storage/testing');
-
-  const file = fake.temporaryDatabasePath();
-  fake.setDatabaseFile(file);
-  const zone = 'UTC';
-  const run = store.createChallengeFromPreset(
-    makePreset({
-      name: 'A full year',
-      lengthDays,
-      tasks: Array.from({ length: taskCount }, (_, i) =>
-        makePresetTask({ label: `Task ${i + 1}` }),
-      ),
-    }),
-    { timezone: zone, startDate: shiftDate(todayIn(zone), -(lengthDays - 1)) },
-  );
-  const tasks = store.getTasks(run.id);
-  transaction(() => {
-    for (let day = 0; day < lengthDays; day += 1) {
-      const date = shiftDate(run.startDate, day);
-      for (const [n, task] of tasks.entries()) {
-        const open = day === lengthDays - 1 && n === tasks.length - 1;
-        store.setEntry({
-          challengeId: run.id,
-          taskId: task.id,
-          date,
-          done: !open,
-          now: noonOf(date),
-        });
-      }
-    }
-  });
-  store.runRollover(run);
-  // The browser's storage has no write-ahead log: hand it a self-contained file.
-  storeDatabase().execSync('PRAGMA journal_mode = DELETE');
-  closeStore();
-  const bytes = readFileSync(file);
-  rmSync(file, { force: true });
-  return bytes;
-}
-
-/**
- * Puts `bytes` into the context's private storage as the app's database, through
- * expo-sqlite's own worker, from a page of the app's origin that is not the app.
- */
-async function importDatabase(context: BrowserContext, url: string, bytes: Buffer) {
-  const { DATABASE_NAME } = await import('../src/storage/schema');
-  const scripts = join(root, 'dist/_expo/static/js/web');
-  const worker = readdirSync(scripts).find((f) => /^worker-[0-9a-f]{32}\.js$/.test(f));
-  if (!worker) throw new Error('no SQLite worker in dist');
-  const page = await context.newPage();
-  await page.goto(`${url}/favicon.ico`);
-  await page.evaluate(
-    async ({ script, path, data }) => {
-      const file = new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))]);
-      const source = URL.createObjectURL(file);
-      const sqlite = new Worker(script);
-      const reply = await new Promise<{ error?: { message?: string } | null }>((done) => {
-        sqlite.onmessage = (event) => done(event.data);
-        sqlite.postMessage({
-          id: 1,
-          type: 'importAssetDatabase',
-          isSync: false,
-          data: { databasePath: path, assetDatabasePath: source, forceOverwrite: true },
-        });
-      });
-      sqlite.terminate();
-      if (reply.error) throw new Error(reply.error.message ?? 'import failed');
-    },
-    {
-      script: `/_expo/static/js/web/${worker}`,
-      path: `./${DATABASE_NAME}`,
-      data: bytes.toString('base64'),
-    },
-  );
-  await page.close();
 }
 
 /** The variants in the order of round `i`: each goes first in turn, so none always follows another. */
@@ -216,19 +129,29 @@ interface Variant {
   failure?: string;
 }
 
-/** Cold load in a fresh context: milliseconds to `ready`, and the JavaScript sent by then. */
-async function coldLoad(browser: Browser, v: Variant) {
-  const context = await browser.newContext({ serviceWorkers: 'block' });
-  const page = await context.newPage();
-  v.server.resetBytes();
-  const started = Date.now();
-  await page.goto(v.server.url, { waitUntil: 'commit' });
-  await shown(page, v.ready);
-  const ms = Date.now() - started;
-  // The app fetches its other screens two frames after Today has drawn, so none is counted here.
-  const js = v.server.bytesSent('.js');
-  await context.close();
-  return { ms, js };
+/**
+ * Cold load in a brand-new browser profile on disk (or, `offTheRecord`, a fresh
+ * context off the record): milliseconds to `ready`, and the JavaScript sent by then.
+ */
+async function coldLoad(browser: Browser, v: Variant, offTheRecord = false) {
+  const dir = offTheRecord ? null : profileDir();
+  const context = dir
+    ? await openProfile(dir, { serviceWorkers: 'block' })
+    : await browser.newContext({ serviceWorkers: 'block' });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    v.server.resetBytes();
+    const started = Date.now();
+    await page.goto(v.server.url, { waitUntil: 'commit' });
+    await shown(page, v.ready);
+    const ms = Date.now() - started;
+    // The app fetches its other screens two frames after Today has drawn, so none is counted here.
+    const js = v.server.bytesSent('.js');
+    return { ms, js };
+  } finally {
+    await context.close();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 /**
@@ -272,7 +195,7 @@ function fmt(value: number | null, unit: string): string {
 
 function report(figures: Figure[]): void {
   console.log(`\nWeb figures (median of ${RUNS} runs)\n`);
-  const widths = [48, 12, 30, 6, 14, 6, 26];
+  const widths = [58, 12, 30, 6, 14, 6, 26];
   const row = (cells: string[]) =>
     console.log(cells.map((c, i) => (i ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join(' '));
   const ratio = (f: Figure, floor?: { value: number }) =>
@@ -310,13 +233,140 @@ function report(figures: Figure[]): void {
   }
 }
 
+// Every profile folder the run makes, removed at its end.
+const profiles: string[] = [];
+const benchProfile = () => {
+  const dir = profileDir();
+  profiles.push(dir);
+  return dir;
+};
+
+/** A logged run to measure on: how many days of it are logged, over how many tasks. */
+interface Logged {
+  days: number;
+  tasks: number;
+  /** Thirty finished runs of the same size before it. */
+  olderRuns?: number;
+}
+
+const loggedName = ({ days, tasks, olderRuns }: Logged) =>
+  olderRuns
+    ? `the full record (${olderRuns + 1} runs of 365 days, ${tasks} tasks)`
+    : `${days} ${days === 1 ? 'day' : 'days'} logged, ${tasks} tasks`;
+
+/** The growth table's runs: 365-day runs with this much logged, then the full record. */
+const GROWTH: Logged[] = [
+  { days: 1, tasks: 5 },
+  { days: 90, tasks: 5 },
+  { days: 365, tasks: 5 },
+  { days: 1, tasks: 25 },
+  { days: 90, tasks: 25 },
+  { days: 365, tasks: 25 },
+];
+const FULL_RECORD: Logged = { days: 365, tasks: 25, olderRuns: 30 };
+
+/** A profile on disk holding `logged` as the app's database, the app opened in it once. */
+async function seededProfile(app: Served, logged: Logged): Promise<BrowserContext> {
+  const dir = benchProfile();
+  let context = await openProfile(dir, { serviceWorkers: 'block', timezoneId: 'UTC' });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(app.url);
+  await shown(page, 'No challenge yet.');
+  await context.close();
+  const bytes = await fullRecordFile({
+    lengthDays: 365,
+    taskCount: logged.tasks,
+    olderRuns: logged.olderRuns ?? 0,
+    daysLogged: logged.days,
+  });
+  await replaceDatabase(dir, bytes);
+  context = await openProfile(dir, { serviceWorkers: 'block', timezoneId: 'UTC' });
+  return context;
+}
+
+interface Measured {
+  logged: Logged;
+  load: Variant;
+  taps: number[];
+  toggles: number[];
+}
+
+/**
+ * Returning visits to Today of `logged` in its own profile on disk, then task
+ * taps there (Task 1, a check), each beside a plain toggle's on `floorPage`.
+ */
+async function measureLogged(
+  app: Served,
+  logged: Logged,
+  floorPage: Page,
+  contexts: BrowserContext[],
+): Promise<Measured> {
+  step(`Today and a tap: ${loggedName(logged)}`);
+  const ready = `Day ${logged.days}`;
+  const load: Variant = { name: loggedName(logged), server: app, ready, times: [] };
+  load.context = await seededProfile(app, logged);
+  contexts.push(load.context);
+  load.page = load.context.pages()[0] ?? (await load.context.newPage());
+  await load.page.goto(app.url);
+  await shown(load.page, ready);
+  for (let i = 0; i < RUNS; i++) await returningLoad(load);
+  const taps: number[] = [];
+  const toggles: number[] = [];
+  if (load.failure || !load.page) return { logged, load, taps, toggles };
+  const page = load.page;
+  await page.getByRole('heading', { name: ready }).waitFor();
+  const task = page.getByRole('checkbox', { name: 'Task 1', exact: true });
+  const toggle = floorPage.getByRole('checkbox', { name: 'Plain toggle' });
+  for (let i = 0; i < RUNS; i++) {
+    const next = String((await task.getAttribute('aria-checked')) !== 'true');
+    await settle(page);
+    taps.push(
+      await pressToPaint(page, task, {
+        selector: '[role="checkbox"][aria-label="Task 1"]',
+        attribute: 'aria-checked',
+        value: next,
+      }),
+    );
+    const nextToggle = String((await toggle.getAttribute('aria-checked')) !== 'true');
+    await settle(floorPage);
+    toggles.push(
+      await pressToPaint(floorPage, toggle, {
+        selector: '[role="checkbox"][aria-label="Plain toggle"]',
+        attribute: 'aria-checked',
+        value: nextToggle,
+      }),
+    );
+  }
+  await load.context.close();
+  return { logged, load, taps, toggles };
+}
+
+function growthTable(rows: Measured[], database: number): void {
+  console.log('\nHow Today and a task tap grow with the run (profiles on disk)\n');
+  const widths = [50, 10, 8, 10, 8];
+  const row = (cells: string[]) =>
+    console.log(cells.map((c, i) => (i ? c.padStart(widths[i]) : c.padEnd(widths[i]))).join(' '));
+  row(['run', 'Today', '÷ db', 'tap', '÷ toggle']);
+  for (const { logged, load, taps, toggles } of rows) {
+    const today = load.failure ? null : median(load.times);
+    const tap = taps.length ? median(taps) : null;
+    row([
+      loggedName(logged),
+      fmt(today, 'ms'),
+      today === null ? '—' : `${(today / database).toFixed(2)}×`,
+      fmt(tap, 'ms'),
+      tap === null ? '—' : `${(tap / median(toggles)).toFixed(2)}×`,
+    ]);
+    if (load.failure) console.log(`  failed: ${load.failure}`);
+  }
+}
+
 async function main(): Promise<void> {
   const scratch: string[] = [];
   step('building the app and both floors');
   await exportWeb('dist');
   const oneScreenDir = buildFloor('one-screen', scratch);
   const databaseDir = buildFloor('database', scratch);
-  const fullRun = await fullRunFile(365, 20);
 
   const app = await serve(join(root, 'dist'));
   // The journeys' steps find the app by this address.
@@ -325,39 +375,55 @@ async function main(): Promise<void> {
   const database = await serve(databaseDir);
   const browser = await launch();
   const contexts: BrowserContext[] = [];
-  const newContext = async (options: Parameters<Browser['newContext']>[0] = {}) => {
-    const context = await browser.newContext({ serviceWorkers: 'block', ...options });
+  const onDisk = async (options: Parameters<typeof openProfile>[1] = {}) => {
+    const context = await openProfile(benchProfile(), { serviceWorkers: 'block', ...options });
     contexts.push(context);
     return context;
   };
+  const firstPage = async (context: BrowserContext) =>
+    context.pages()[0] ?? (await context.newPage());
   try {
-    // First start: a fresh profile each time, so the database is made and every file fetched.
-    const loads: Record<string, { ms: number; js: number }[]> = { app: [], one: [], db: [] };
-    const cold: [keyof typeof loads, Variant][] = [
-      ['app', { name: 'app', server: app, ready: 'No challenge yet.', times: [] }],
-      ['one', { name: 'one-screen', server: oneScreen, ready: 'Floor ready', times: [] }],
-      ['db', { name: 'database', server: database, ready: 'Floor ready', times: [] }],
+    // First start: a brand-new profile each time, so the database is made and every file fetched.
+    type LoadKey = 'app' | 'one' | 'db' | 'appOff' | 'dbOff';
+    const loads: Record<LoadKey, { ms: number; js: number }[]> = {
+      app: [],
+      one: [],
+      db: [],
+      appOff: [],
+      dbOff: [],
+    };
+    const appStart: Variant = { name: 'app', server: app, ready: 'No challenge yet.', times: [] };
+    const dbStart: Variant = {
+      name: 'database',
+      server: database,
+      ready: 'Floor ready',
+      times: [],
+    };
+    const cold: [LoadKey, Variant, boolean][] = [
+      ['app', appStart, false],
+      ['one', { name: 'one-screen', server: oneScreen, ready: 'Floor ready', times: [] }, false],
+      ['db', dbStart, false],
+      ['appOff', appStart, true],
+      ['dbOff', dbStart, true],
     ];
     step('first starts');
     for (let i = 0; i < RUNS; i++) {
-      for (const [key, v] of turn(cold, i)) loads[key].push(await coldLoad(browser, v));
+      for (const [key, v, off] of turn(cold, i)) loads[key].push(await coldLoad(browser, v, off));
     }
 
     // Returning visits: each profile opened once, then again with the HTTP cache emptied.
     const returning: Variant[] = [
       { name: 'app', server: app, ready: 'No challenge yet.', times: [] },
-      { name: 'full run', server: app, ready: 'Day 365', times: [] },
       { name: 'worker cache', server: app, ready: 'No challenge yet.', times: [] },
       { name: 'one-screen', server: oneScreen, ready: 'Floor ready', times: [] },
       { name: 'database', server: database, ready: 'Floor ready', times: [] },
     ];
     step('returning visits');
     for (const v of returning) {
-      v.context = await newContext(
+      v.context = await onDisk(
         v.name === 'worker cache' ? { serviceWorkers: 'allow' } : { timezoneId: 'UTC' },
       );
-      if (v.name === 'full run') await importDatabase(v.context, app.url, fullRun);
-      v.page = await v.context.newPage();
+      v.page = await firstPage(v.context);
       await v.page.goto(v.server.url);
       try {
         await shown(v.page, v.ready);
@@ -376,21 +442,30 @@ async function main(): Promise<void> {
     }
     for (const v of returning) await v.context?.close();
 
+    // The plain toggle every task tap is set against, in its own profile.
+    const floorPage = await firstPage(await onDisk());
+    await floorPage.goto(oneScreen.url);
+    await shown(floorPage, 'Floor ready');
+
+    // Today and a task tap as the run grows, then on the full record.
+    const grown: Measured[] = [];
+    for (const logged of [...GROWTH, FULL_RECORD]) {
+      grown.push(await measureLogged(app, logged, floorPage, contexts));
+    }
+
     // The Grid of a 365-day run on its last day, against 365 plain squares; and a
-    // task tap on that day's Today, against a plain toggle.
+    // task tap on that day's Today (one task, nothing logged), against a plain toggle.
     const gridTimes: number[] = [];
     const squareTimes: number[] = [];
     const tapTimes: number[] = [];
     const toggleTimes: number[] = [];
     let mountedAhead = 0;
     step('the Grid and a task tap');
-    const context = await newContext();
-    const page = await context.newPage();
+    const page = await firstPage(await onDisk());
     await page.clock.setFixedTime(new Date('2026-01-01T12:00:00Z'));
     await page.goto(app.url);
     await startRun(page, { lengthDays: 365, practice: true });
     await page.clock.setFixedTime(new Date('2026-12-31T12:00:00Z'));
-    const floorPage = await (await newContext()).newPage();
     // The last cell is below the fold; the first is on screen once the grid is.
     const firstCell = '[aria-label^="Day 1,"]';
     for (let i = 0; i < RUNS; i++) {
@@ -443,24 +518,38 @@ async function main(): Promise<void> {
       );
     }
 
-    const floorLoad = (key: 'one' | 'db') => median(loads[key].map((l) => l.ms));
+    const floorLoad = (key: LoadKey) => median(loads[key].map((l) => l.ms));
     const back = (name: string) => returning.find((v) => v.name === name)!;
+    const loadFloors = [
+      { name: ONE_SCREEN, value: median(back('one-screen').times) },
+      { name: DATABASE_FLOOR, value: median(back('database').times) },
+    ];
     const againstBoth = (name: string, v: Variant, goal?: Figure['goal']): Figure => ({
       name,
       app: v.failure ? null : median(v.times),
       unit: 'ms',
-      floors: [
-        { name: ONE_SCREEN, value: median(back('one-screen').times) },
-        { name: DATABASE_FLOOR, value: median(back('database').times) },
-      ],
+      floors: loadFloors,
       goal,
       note: v.failure ? `failed: ${v.failure}` : undefined,
     });
+    const toggleFloor = (times: number[]) => [{ name: 'plain toggle', value: median(times) }];
+    const tapGoal = { ratio: 1.5, floor: 'plain toggle' };
     const dbGoal = { ratio: 1.0, floor: DATABASE_FLOOR };
+    const yearGoal = { ratio: 1.2, floor: DATABASE_FLOOR };
+    const growthFigures = grown.flatMap((m): Figure[] => [
+      againstBoth(`Today, ${loggedName(m.logged)}`, m.load, yearGoal),
+      {
+        name: `task tap, ${loggedName(m.logged)}`,
+        app: m.taps.length ? median(m.taps) : null,
+        unit: 'ms',
+        floors: toggleFloor(m.toggles),
+        goal: tapGoal,
+      },
+    ]);
     const figures: Figure[] = [
       {
         name: 'cold load to Today, first start',
-        app: median(loads.app.map((l) => l.ms)),
+        app: floorLoad('app'),
         unit: 'ms',
         floors: [
           { name: ONE_SCREEN, value: floorLoad('one') },
@@ -468,9 +557,16 @@ async function main(): Promise<void> {
         ],
         goal: dbGoal,
       },
+      {
+        name: 'cold load to Today, first start, off the record',
+        app: floorLoad('appOff'),
+        unit: 'ms',
+        floors: [{ name: DATABASE_FLOOR, value: floorLoad('dbOff') }],
+        goal: dbGoal,
+      },
       againstBoth('cold load to Today, returning visit', back('app'), dbGoal),
-      againstBoth('Today of a fully logged 365-day, 20-task run', back('full run')),
       againstBoth('returning visit from the service worker’s cache', back('worker cache')),
+      ...growthFigures,
       {
         name: 'JavaScript sent on first load',
         app: median(loads.app.map((l) => l.js)),
@@ -490,20 +586,22 @@ async function main(): Promise<void> {
         note: `the Grid was mounted ahead before ${mountedAhead} of ${RUNS} presses`,
       },
       {
-        name: 'task tap to repaint on Today',
+        name: 'task tap to repaint on Today, one task, nothing logged',
         app: median(tapTimes),
         unit: 'ms',
-        floors: [{ name: 'plain toggle', value: median(toggleTimes) }],
+        floors: toggleFloor(toggleTimes),
+        goal: tapGoal,
       },
     ];
     report(figures);
+    growthTable(grown, loadFloors[1].value);
   } finally {
     for (const context of contexts) await context.close().catch(() => {});
     await browser.close();
     await app.close();
     await oneScreen.close();
     await database.close();
-    for (const dir of scratch) rmSync(dir, { recursive: true, force: true });
+    for (const dir of [...scratch, ...profiles]) rmSync(dir, { recursive: true, force: true });
   }
 }
 

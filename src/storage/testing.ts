@@ -151,7 +151,7 @@ export function seedChallenge(
 }
 
 export interface FullRecord {
-  /** The current run: on its last day, every task done every day but the last task today; rolled over. */
+  /** The current run: on its last (or given) day, every task done every day but the last task today; rolled over. */
   current: Challenge;
   tasks: Task[];
 }
@@ -169,14 +169,21 @@ const FULL_ENTRIES = `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FR
 
 /**
  * A record at full size: `olderRuns` finished runs of `lengthDays` days, one
- * after another, then the current run of the same size on its last day, every
- * task of every run done every day. Written by SQL, so a large one is quick.
+ * after another, then the current run of the same size on day `daysLogged`
+ * (its last day unless told), every task of every run done every day. Written
+ * by SQL, so a large one is quick.
  */
 export function seedFullRecord({
   lengthDays = 365,
   taskCount = 25,
   olderRuns = 30,
-}: { lengthDays?: number; taskCount?: number; olderRuns?: number } = {}): FullRecord {
+  daysLogged = lengthDays,
+}: {
+  lengthDays?: number;
+  taskCount?: number;
+  olderRuns?: number;
+  daysLogged?: number;
+} = {}): FullRecord {
   const preset = makePreset({
     name: 'Full year',
     lengthDays,
@@ -186,12 +193,13 @@ export function seedFullRecord({
         : makePresetTask({ label: `Task ${i + 1}` }),
     ),
   });
-  const start = (runsBefore: number) => shiftDate(today, -(lengthDays * (runsBefore + 1) - 1));
-  const fill = (challenge: Challenge, withDays: boolean) =>
+  const start = (runsBefore: number) =>
+    shiftDate(today, -(daysLogged - 1) - lengthDays * runsBefore);
+  const fill = (challenge: Challenge, withDays: boolean, days = lengthDays) =>
     transaction(() => {
       const at = stamp();
-      run(FULL_ENTRIES, [lengthDays, challenge.startDate, at, challenge.id]);
-      if (withDays) run(FULL_DAYS, [lengthDays, challenge.id, challenge.startDate, at]);
+      run(FULL_ENTRIES, [days, challenge.startDate, at, challenge.id]);
+      if (withDays) run(FULL_DAYS, [days, challenge.id, challenge.startDate, at]);
     });
   for (let older = olderRuns; older >= 1; older -= 1) {
     const challenge = createChallengeFromPreset(preset, {
@@ -205,7 +213,7 @@ export function seedFullRecord({
     ]);
   }
   const current = createChallengeFromPreset(preset, { timezone: 'UTC', startDate: start(0) });
-  fill(current, false);
+  fill(current, false, daysLogged);
   const tasks = getTasks(current.id);
   // Today still open, so the run is active on its last day.
   run('DELETE FROM entries WHERE task_id = ? AND date = ?', [tasks[tasks.length - 1].id, today]);
