@@ -97,6 +97,8 @@ const TASKS = `SELECT ${TASK_LIST} FROM tasks WHERE challenge_id = ? AND deleted
 const DAYS = `SELECT ${DAY_LIST} FROM days WHERE challenge_id = ?`;
 const ENTRIES = `SELECT ${ENTRY_LIST} FROM entries WHERE challenge_id = ?`;
 const ENTRIES_ON = `SELECT ${ENTRY_LIST} FROM entries WHERE challenge_id = ? AND date = ?`;
+const PHOTO_ENTRIES = `SELECT ${ENTRY_LIST} FROM entries
+  WHERE challenge_id = ? AND photo_path IS NOT NULL ORDER BY date, rowid`;
 const WITNESSES = `SELECT ${columnList(WITNESS_COLUMNS)} FROM witnesses WHERE challenge_id = ?`;
 const UPDATE_REMINDERS = `UPDATE tasks SET reminder_times = $reminder_times, updated_at = $updated_at
   WHERE id = $id`;
@@ -209,6 +211,11 @@ export function getDays(challengeId: string): Day[] {
  */
 export function getEntries(challengeId: string): Entry[] {
   return all<EntryTableRow>(ENTRIES, [challengeId]).map(toEntry);
+}
+
+/** The run's entries that hold a progress photo, oldest day first: one short row each. */
+export function getPhotoEntries(challengeId: string): Entry[] {
+  return all<EntryTableRow>(PHOTO_ENTRIES, [challengeId]).map(toEntry);
 }
 
 export function getEntriesOn(challengeId: string, date: IsoDate): Entry[] {

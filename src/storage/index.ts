@@ -20,6 +20,7 @@ export {
   getDays,
   getEntries,
   getEntriesOn,
+  getPhotoEntries,
   getTasks,
   getWitnesses,
   listActiveChallenges,

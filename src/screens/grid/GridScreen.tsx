@@ -12,9 +12,11 @@ import {
   getBookedRestDates,
   getCurrentChallenge,
   getDays,
+  getTasks,
   getWitnesses,
   storeGeneration,
 } from '../../storage';
+import { RunPhotosButton } from '../photos/RunPhotos';
 import { CELL_GAP, CELL_MARK, Cell } from './Cell';
 import { DaySheet } from './DaySheet';
 import { useDaySheet } from './useDaySheet';
@@ -26,6 +28,10 @@ import { usePressGuard } from '../ui/usePressGuard';
 import { Heading } from '../ui/Heading';
 
 export interface GridState {
+  /** The run shown, for its photos. */
+  challenge: Challenge;
+  /** Whether the run has a photo task, so there are photos to look back on. */
+  hasPhotoTask: boolean;
   name: string;
   startDate: IsoDate;
   /** Today's day of the run; outside 1 to the length when today is not one of its days. */
@@ -62,6 +68,8 @@ function gridOf(challenge: Challenge): GridState {
     }
   }
   return {
+    challenge,
+    hasPhotoTask: getTasks(challenge.id).some((task) => task.kind === 'photo'),
     name: challenge.name,
     startDate: challenge.startDate,
     todayNumber,
@@ -208,6 +216,7 @@ export default function GridScreen() {
         <Legend ring label="today" palette={palette} />
       </View>
       <Button title="Share the grid" variant="text" onPress={() => void share()} />
+      {state.hasPhotoTask ? <RunPhotosButton challenge={state.challenge} /> : null}
       <DaySheet
         day={sheet.day}
         onClose={sheet.close}

@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { RunPhotosButton } from '../photos/RunPhotos';
 import { Button } from '../ui/Button';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { space, typography, usePalette } from '../ui/theme';
@@ -50,6 +51,9 @@ export function FinishedView({
           <Button title={`Tell ${witness.name}`} variant="outline" onPress={onTellWitness} />
         ) : null}
         <Button title="See the Grid" variant="outline" onPress={onOpenGrid} />
+        {view.tasks.some((task) => task.kind === 'photo') ? (
+          <RunPhotosButton challenge={challenge} />
+        ) : null}
         <PrimaryButton title="Start something new" onPress={onBuild} />
       </View>
     </ScrollView>
