@@ -55,6 +55,14 @@ function firstInstantAtOrAfter(zone: string, date: IsoDate, minute: number): num
   return high * MINUTE_MS;
 }
 
+/**
+ * The first instant at which the zone's clock reads `minute` of `date`, or
+ * where it jumps past that reading: the minute after a gap.
+ */
+export function wallInstant(zone: string, date: IsoDate, minute: number): number {
+  return firstInstantAtOrAfter(zone, date, minute);
+}
+
 // Today, the rollover and the reminders ask for the same few bounds again and again.
 const bounds = new Map<string, number>();
 const KEPT_BOUNDS = 256;

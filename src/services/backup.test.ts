@@ -25,6 +25,7 @@ import {
 } from '../platform/notifications/index.fake';
 import { resetShare, sharedFiles } from '../platform/share/index.fake';
 import { setDeviceZone } from '../platform/zone/index.fake';
+import { partsIn } from '../rules/calendar';
 import {
   APPLICATION_ID,
   SCHEMA_VERSION,
@@ -368,10 +369,11 @@ describe('restoring', () => {
     setNotificationAccess({ granted: true, canAskAgain: true });
     await restore(bytes);
     expect(getCurrentChallenge()?.name).toBe('Evening walk');
-    expect(scheduledNotifications().map((n) => [n.title, n.hour])).toEqual([
-      ['Walk', 7],
-      ['Walk', 21],
-    ]);
+    const walks = scheduledNotifications().filter((n) => n.title === 'Walk');
+    // At 7:00 and 21:00 on this phone's clock.
+    expect(new Set(walks.map((n) => partsIn('Europe/Berlin', n.at).hour))).toEqual(
+      new Set([7, 21]),
+    );
   });
 });
 
@@ -381,7 +383,7 @@ describe('a restore is done or not done', () => {
     const bytes = await backupBytes();
     newDevice();
     setNotificationAccess({ granted: true, canAskAgain: true });
-    failNotificationCall('scheduleDaily');
+    failNotificationCall('scheduleAt');
     const outcome = await restore(bytes);
     expect(getCurrentChallenge()?.name).toBe('Evening walk');
     expect(outcome.problems).toEqual([
@@ -874,7 +876,9 @@ describe('deleting', () => {
     );
     for (const name of photos.keys())
       expect(readFakeFile(documentFileLocation('photos', name))).toBeUndefined();
-    expect(scheduledNotifications()).toEqual([]);
+    // The run left keeps only its own: its evening's last calls.
+    expect(scheduledNotifications().filter((n) => n.title === 'Walk')).toEqual([]);
+    expect(scheduledNotifications().every((n) => /^Day \d+$/.test(n.title))).toBe(true);
   });
 
   it('removes only photo files the app made in its photo folder, whatever a row names', async () => {

@@ -5,7 +5,7 @@ import { deleteFile, fileExists } from '../platform/files';
 import { getPermissionStatus } from '../platform/notifications';
 import { deleteRun, getCurrentChallenge, getTasks } from '../storage';
 import { isOwnPhoto } from './photos';
-import { syncTaskReminders } from './reminders';
+import { stopTaskReminders, syncReminders } from './reminders';
 import { refreshWaterWidget } from './widget';
 
 export function existsAt(location: string): boolean {
@@ -26,9 +26,9 @@ export async function removePhotos(locations: readonly string[]): Promise<void> 
 /** Reschedules reminders for the run now current, without asking for a permission to clear them. */
 async function followReminders(): Promise<void> {
   const current = getCurrentChallenge();
-  const tasks = current?.status === 'active' ? getTasks(current.id) : [];
-  if (tasks.some((task) => task.reminderTimes.length > 0)) return syncTaskReminders(tasks);
-  if ((await getPermissionStatus()).granted) await syncTaskReminders([]);
+  if (current?.status !== 'active') return stopTaskReminders();
+  const asked = getTasks(current.id).some((task) => task.reminderTimes.length > 0);
+  if (asked || (await getPermissionStatus()).granted) await syncReminders({ mayAsk: asked });
 }
 
 export type FollowUp = 'widget' | 'reminders';

@@ -24,6 +24,7 @@ import {
 import { lastDateOf, openTasksOn } from '../rules/days';
 import type { Challenge, EntrySource, IsoDate } from '../rules/records';
 import { runDayOf } from '../rules/runDays';
+import { syncReminders } from './reminders';
 import { EntryRefused, getEntriesOn, getTasks, setEntry } from '../storage';
 
 export interface HealthWindow {
@@ -309,6 +310,8 @@ export async function syncHealth(
       result.applied += 1;
     }
   }
+  // What the import ticked off goes quiet.
+  if (result.applied > 0) syncReminders({ mayAsk: false }).catch(() => {});
   return result;
 }
 

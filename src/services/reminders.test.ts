@@ -14,20 +14,39 @@ import {
   ensureReminderPermission,
   installNotificationHandler,
   parseTime,
+  scheduleReminders,
   stopTaskReminders,
-  syncTaskReminders,
+  type SyncOptions,
 } from './reminders';
+import { minutesOf, type PlannedReminder } from '../rules/reminders';
 
 beforeEach(resetNotifications);
 
-const task = (label: string, reminderTimes: string[]) => ({ label, reminderTimes });
+// Reminders on 10 March 2024, by the minute of that day (UTC).
+const BASE = Date.UTC(2024, 2, 10);
+const MINUTE = 60_000;
+
+/** A task's reminders at those times of the day; a text that is no time gives none. */
+const task = (label: string, times: string[]): PlannedReminder[] =>
+  times.flatMap((text) => {
+    const minute = minutesOf(text);
+    return minute === null
+      ? []
+      : [{ kind: 'task' as const, title: label, body: REMINDER_BODY, at: BASE + minute * MINUTE }];
+  });
+
+const sync = (tasks: PlannedReminder[][], options?: SyncOptions) =>
+  scheduleReminders(tasks.flat(), options);
 
 /** The schedule as "label@hour:minute", in scheduling order. */
 function schedule(): string[] {
-  return scheduledNotifications().map((n) => `${n.title}@${n.hour}:${n.minute}`);
+  return scheduledNotifications().map((n) => {
+    const minute = (n.at - BASE) / MINUTE;
+    return `${n.title}@${Math.floor(minute / 60)}:${minute % 60}`;
+  });
 }
 
-const OLD = { title: 'Old', body: 'b', hour: 6, minute: 30, channelId: 'task-reminders' };
+const OLD = { title: 'Old', body: 'b', at: BASE + 390 * MINUTE, channelId: 'task-reminders' };
 
 describe('parseTime', () => {
   it.each([
@@ -106,10 +125,10 @@ describe('installNotificationHandler', () => {
   });
 });
 
-describe('syncTaskReminders', () => {
-  it('creates the channel, cancels everything and schedules one daily reminder per task and time', async () => {
+describe('scheduleReminders', () => {
+  it('creates the channel, cancels everything and schedules each reminder once', async () => {
     seedSchedule([OLD]);
-    await syncTaskReminders([
+    await sync([
       task('Walk', ['07:00', '21:00']),
       task('Read', []),
       task('Water', ['12:00', 'noon', '12:00']),
@@ -124,8 +143,7 @@ describe('syncTaskReminders', () => {
     expect(scheduledNotifications()[0]).toEqual({
       title: 'Walk',
       body: REMINDER_BODY,
-      hour: 7,
-      minute: 0,
+      at: BASE + 7 * 60 * MINUTE,
       channelId: 'task-reminders',
     });
     expect(REMINDER_BODY).toBe("If it's not done yet, there's still time.");
@@ -133,7 +151,7 @@ describe('syncTaskReminders', () => {
 
   it('with no tasks, still sets the channel and clears the schedule', async () => {
     seedSchedule([OLD]);
-    await syncTaskReminders([]);
+    await sync([]);
     expect(notificationChannels().has('task-reminders')).toBe(true);
     expect(schedule()).toEqual([]);
   });
@@ -145,7 +163,7 @@ describe('syncTaskReminders', () => {
     seedSchedule([OLD]);
     setNotificationAccess(access);
     setRequestAnswer(false);
-    await syncTaskReminders([task('Walk', ['07:00'])]);
+    await sync([task('Walk', ['07:00'])]);
     expect(schedule()).toEqual(['Old@6:30']);
     expect(notificationChannels().size).toBe(0);
     expect(notificationCalls()).not.toContain('cancelAllScheduled');
@@ -154,22 +172,22 @@ describe('syncTaskReminders', () => {
   it('fails at a failing step and keeps what was done before it', async () => {
     seedSchedule([OLD]);
     failNotificationCall('setChannel');
-    await expect(syncTaskReminders([task('Walk', ['07:00'])])).rejects.toThrow();
+    await expect(sync([task('Walk', ['07:00'])])).rejects.toThrow();
     expect(schedule()).toEqual(['Old@6:30']);
   });
 
   it('leaves exactly the later call schedule when two overlap', async () => {
-    const first = syncTaskReminders([task('Walk', ['07:00']), task('Read', ['21:00'])]);
-    const second = syncTaskReminders([task('Water', ['12:00'])]);
+    const first = sync([task('Walk', ['07:00']), task('Read', ['21:00'])]);
+    const second = sync([task('Water', ['12:00'])]);
     await Promise.all([first, second]);
     expect(schedule()).toEqual(['Water@12:0']);
   });
 
   it('lets a later call finish after an earlier one that had begun scheduling', async () => {
-    const first = syncTaskReminders([task('Walk', ['07:00', '18:00'])]);
+    const first = sync([task('Walk', ['07:00', '18:00'])]);
     // Let the first call reach its scheduling before the second arrives.
-    while (!notificationCalls().includes('scheduleDaily')) await Promise.resolve();
-    const second = syncTaskReminders([task('Water', ['12:00'])]);
+    while (!notificationCalls().includes('scheduleAt')) await Promise.resolve();
+    const second = sync([task('Water', ['12:00'])]);
     await Promise.all([first, second]);
     expect(schedule()).toEqual(['Water@12:0']);
     expect(notificationCalls().filter((c) => c === 'cancelAllScheduled')).toHaveLength(2);
@@ -181,16 +199,16 @@ describe('syncTaskReminders', () => {
     setRequestAnswer(false, { askableAfterRefusal: true });
     const asked = () => notificationCalls().filter((c) => c === 'requestPermission').length;
     // "Done" on Reminders asks; Today's load starts its own sync while the dialog is open.
-    const first = syncTaskReminders([task('Walk', ['07:00'])]);
+    const first = sync([task('Walk', ['07:00'])]);
     while (!notificationCalls().includes('getPermissionStatus')) await Promise.resolve();
-    const second = syncTaskReminders([task('Water', ['12:00'])]);
+    const second = sync([task('Water', ['12:00'])]);
     await Promise.all([first, second]);
     expect(asked()).toBe(1);
     expect(schedule()).toEqual([]);
 
     // A call that starts after the others have ended asks afresh, and a yes schedules.
     setRequestAnswer(true);
-    await syncTaskReminders([task('Water', ['12:00'])]);
+    await sync([task('Water', ['12:00'])]);
     expect(asked()).toBe(2);
     expect(schedule()).toEqual(['Water@12:0']);
   });
@@ -202,9 +220,9 @@ describe('syncTaskReminders', () => {
     'a call that may not ask, when %s; a call overlapping it shares its answer',
     async (_, access, expected) => {
       setNotificationAccess(access);
-      const first = syncTaskReminders([task('Walk', ['07:00'])], { mayAsk: false });
+      const first = sync([task('Walk', ['07:00'])], { mayAsk: false });
       while (!notificationCalls().includes('getPermissionStatus')) await Promise.resolve();
-      const second = syncTaskReminders([task('Walk', ['07:00'])]);
+      const second = sync([task('Walk', ['07:00'])]);
       await Promise.all([first, second]);
       expect(notificationCalls()).not.toContain('requestPermission');
       expect(schedule()).toEqual(expected);
@@ -212,11 +230,11 @@ describe('syncTaskReminders', () => {
   );
 
   it('runs a later call after an earlier one failed', async () => {
-    failNotificationCall('scheduleDaily');
-    const first = syncTaskReminders([task('Walk', ['07:00'])]);
+    failNotificationCall('scheduleAt');
+    const first = sync([task('Walk', ['07:00'])]);
     await expect(first).rejects.toThrow();
     failNotificationCall(null);
-    await syncTaskReminders([task('Water', ['12:00'])]);
+    await sync([task('Water', ['12:00'])]);
     expect(schedule()).toEqual(['Water@12:0']);
   });
 });
@@ -231,14 +249,10 @@ describe('stopTaskReminders', () => {
   });
 
   it.each([
-    [
-      'a stop after a sync',
-      () => [syncTaskReminders([task('Walk', ['07:00'])]), stopTaskReminders()],
-      [],
-    ],
+    ['a stop after a sync', () => [sync([task('Walk', ['07:00'])]), stopTaskReminders()], []],
     [
       'a sync after a stop',
-      () => [stopTaskReminders(), syncTaskReminders([task('Walk', ['07:00'])])],
+      () => [stopTaskReminders(), sync([task('Walk', ['07:00'])])],
       ['Walk@7:0'],
     ],
   ])('when they overlap, the later call wins: %s', async (_case, start, expected) => {

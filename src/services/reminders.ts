@@ -1,18 +1,44 @@
-// Daily local reminders for the tasks' reminder times. The schedule is never
+// Reminders that know the run's days: one-time notifications for today and
+// the next six run-days, worked out afresh after every load and every logging
+// action, so a task done or a rest day stays quiet. The schedule is never
 // edited piecemeal: each synchronisation cancels everything and schedules afresh.
+import { strFromU8, strToU8 } from 'fflate';
+
+import {
+  documentFileLocation,
+  ensureDocumentFolder,
+  fileExists,
+  readFileBytes,
+  writeFileBytes,
+} from '../platform/files';
 import {
   cancelAllScheduled,
   getPermissionStatus,
   requestPermission,
-  scheduleDaily,
+  scheduleAt,
   setChannel,
   setForegroundPresentation,
 } from '../platform/notifications';
-import type { Task } from '../rules/records';
+import { shiftDate } from '../rules/calendar';
+import {
+  DEFAULT_LAST_CALL,
+  REMINDER_BODY,
+  minutesOf,
+  planReminders,
+  type PlannedReminder,
+} from '../rules/reminders';
+import { runDayOf } from '../rules/runDays';
+import {
+  deviceTimezone,
+  getBookedRestDates,
+  getCurrentChallenge,
+  getEntriesOn,
+  getTasks,
+} from '../storage';
 
+export { REMINDER_BODY };
 export const REMINDER_CHANNEL_ID = 'task-reminders';
 export const REMINDER_CHANNEL_NAME = 'Task reminders';
-export const REMINDER_BODY = "If it's not done yet, there's still time.";
 
 export interface TimeOfDay {
   hour: number;
@@ -64,10 +90,8 @@ export function parseTime(text: string): TimeOfDay | null {
   return hour > 23 || minute > 59 ? null : { hour, minute };
 }
 
-type ReminderTask = Pick<Task, 'label' | 'reminderTimes'>;
-
 /** The reminders a call wants; null when it only clears the schedule. */
-type Wanted = readonly { label: string; times: readonly string[] }[] | null;
+type Wanted = readonly PlannedReminder[] | null;
 
 export interface SyncOptions {
   /**
@@ -101,18 +125,89 @@ function enqueue(wanted: Wanted, mayAsk = true): Promise<void> {
 }
 
 /**
- * Replaces every scheduled reminder with one per task and reminder time. Callers
- * start it without waiting; it rejects when the notification service fails.
+ * Replaces every scheduled reminder with these. Callers start it without
+ * waiting; it rejects when the notification service fails.
  */
-export function syncTaskReminders(
-  tasks: readonly ReminderTask[],
+export function scheduleReminders(
+  reminders: readonly PlannedReminder[],
   { mayAsk = true }: SyncOptions = {},
 ): Promise<void> {
   // The caller's list may change while this waits its turn.
   return enqueue(
-    tasks.map((task) => ({ label: task.label, times: [...task.reminderTimes] })),
+    reminders.map((reminder) => ({ ...reminder })),
     mayAsk,
   );
+}
+
+/** What the Reminders screen sets beside the tasks' own times. */
+export interface ReminderSettings {
+  /** "HH:MM" of the evening's last call while something required is open; null for none. */
+  lastCall: string | null;
+}
+
+const SETTINGS_FOLDER = 'settings';
+const SETTINGS_FILE = 'reminders.json';
+export const DEFAULT_SETTINGS: Readonly<ReminderSettings> = Object.freeze({
+  lastCall: DEFAULT_LAST_CALL,
+});
+
+/** The settings as last saved; the defaults when none were, or the note is unreadable. */
+export async function readReminderSettings(): Promise<ReminderSettings> {
+  const location = documentFileLocation(SETTINGS_FOLDER, SETTINGS_FILE);
+  try {
+    if (!fileExists(location)) return { ...DEFAULT_SETTINGS };
+    const saved = JSON.parse(strFromU8(await readFileBytes(location))) as { lastCall?: unknown };
+    const lastCall =
+      saved.lastCall === null
+        ? null
+        : typeof saved.lastCall === 'string' && minutesOf(saved.lastCall) !== null
+          ? saved.lastCall
+          : DEFAULT_SETTINGS.lastCall;
+    return { lastCall };
+  } catch {
+    return { ...DEFAULT_SETTINGS };
+  }
+}
+
+/** Keeps the settings; a time that is no clock time is refused and nothing changes. */
+export async function saveReminderSettings(settings: ReminderSettings): Promise<void> {
+  if (settings.lastCall !== null && minutesOf(settings.lastCall) === null) {
+    throw new Error(`Not a time of day: ${settings.lastCall}`);
+  }
+  await ensureDocumentFolder(SETTINGS_FOLDER);
+  await writeFileBytes(
+    documentFileLocation(SETTINGS_FOLDER, SETTINGS_FILE),
+    strToU8(JSON.stringify({ lastCall: settings.lastCall })),
+  );
+}
+
+/** The reminders the current run wants now, read from the store. */
+export async function currentReminders(now: number = Date.now()): Promise<PlannedReminder[]> {
+  const run = getCurrentChallenge();
+  if (!run || run.status !== 'active') return [];
+  const today = runDayOf(run, now);
+  const entries = [shiftDate(today, -1), today].flatMap((date) => getEntriesOn(run.id, date));
+  const { lastCall } = await readReminderSettings();
+  return planReminders({
+    run,
+    tasks: getTasks(run.id),
+    entries,
+    restDates: new Set(getBookedRestDates(run.id)),
+    phoneZone: deviceTimezone(),
+    lastCall,
+    now,
+  });
+}
+
+/**
+ * Works the current run's reminders out afresh and schedules them, or clears
+ * the schedule when no run is active. Called after every load and every
+ * logging action; rejects when the notification service fails.
+ */
+export async function syncReminders(options: SyncOptions = {}): Promise<void> {
+  const run = getCurrentChallenge();
+  if (!run || run.status !== 'active') return stopTaskReminders();
+  return scheduleReminders(await currentReminders(), options);
 }
 
 /**
@@ -139,17 +234,12 @@ async function synchronise(call: number, tasks: Wanted, mayAsk: boolean): Promis
   if (superseded()) return;
   // From here on the call runs to its end, so the schedule is never left half made.
   await cancelAllScheduled();
-  for (const task of tasks) {
-    for (const text of task.times) {
-      const time = parseTime(text);
-      if (!time) continue;
-      await scheduleDaily({
-        title: task.label,
-        body: REMINDER_BODY,
-        hour: time.hour,
-        minute: time.minute,
-        channelId: REMINDER_CHANNEL_ID,
-      });
-    }
+  for (const reminder of tasks) {
+    await scheduleAt({
+      title: reminder.title,
+      body: reminder.body,
+      at: reminder.at,
+      channelId: REMINDER_CHANNEL_ID,
+    });
   }
 }

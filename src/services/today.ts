@@ -4,10 +4,11 @@ import { requestCameraPermission, takePicture } from '../platform/camera';
 import { newId } from '../platform/ids';
 import { openUrl } from '../platform/links';
 import { keptAmount } from '../rules/amounts';
-import { dayNumber, todayIn, type Instant } from '../rules/calendar';
+import { dayNumber, type Instant } from '../rules/calendar';
 import { isDayComplete, openTasksOn, statusOn, type RolloverResult } from '../rules/days';
 import { smsLink, witnessFinishSms, witnessMilestoneSms, witnessQuitSms } from '../rules/messages';
 import type { Challenge, Day, Entry, IsoDate, Task, Witness } from '../rules/records';
+import { runDayOf } from '../rules/runDays';
 import { currentStreak, longestStreak } from '../rules/streaks';
 import {
   archiveChallenge,
@@ -18,6 +19,7 @@ import {
   type EntryChange,
 } from '../storage';
 import { storeProgressPhoto } from './photos';
+import { syncReminders } from './reminders';
 import { showDayOnWidget } from './widget';
 
 export type { EntryChange };
@@ -207,7 +209,7 @@ export function storePress(
 ): StoredPress {
   const { challenge, result } = day;
   // After midnight the held date is yesterday: the rollover judges it, not the press.
-  const moved = todayIn(challenge.timezone, now) !== result.today;
+  const moved = runDayOf(challenge, now) !== result.today;
   let next = day;
   const turnedRow = () =>
     moved || next.days === day.days
@@ -218,6 +220,8 @@ export function storePress(
     return turnedRow();
   });
   showDayOnWidget(next.challenge, next.tasks, next.todayEntries);
+  // A task done goes quiet; the schedule follows each press.
+  syncReminders({ mayAsk: false }).catch(() => {});
   // Only a completed last day can end a run: a strict run fails on a passed day, never on today.
   const ends = result.today >= result.lastDate && turnedRow()?.status === 'complete';
   return { day: next, reload: moved || ends };

@@ -9,6 +9,7 @@ import {
 } from '../platform/widgetHost';
 import type { Challenge, Entry, Task } from '../rules/records';
 import { runDayOf } from '../rules/runDays';
+import { syncReminders } from './reminders';
 import {
   EntryRefused,
   getCurrentChallenge,
@@ -121,6 +122,7 @@ function handlePress(interaction: WidgetInteraction, refused?: (error: unknown) 
       if (!(error instanceof EntryRefused)) throw error;
     }
     refreshWaterWidget();
+    syncReminders({ mayAsk: false }).catch(() => {});
   } catch (error) {
     refused?.(error);
     try {

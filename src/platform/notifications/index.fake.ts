@@ -2,17 +2,15 @@
 // channels and the daily schedule as the phone would hold them, and every call in order.
 import type {
   ChannelSettings,
-  DailyNotification,
   ForegroundPresentation,
   NotificationAccess,
+  TimedNotification,
 } from './index';
 
+export const DELIVERED_WHILE_CLOSED: boolean = true;
+
 export type NotificationCall =
-  | 'getPermissionStatus'
-  | 'requestPermission'
-  | 'setChannel'
-  | 'cancelAllScheduled'
-  | 'scheduleDaily';
+  'getPermissionStatus' | 'requestPermission' | 'setChannel' | 'cancelAllScheduled' | 'scheduleAt';
 
 let access: NotificationAccess = { granted: true, canAskAgain: true };
 let requestAnswer = true;
@@ -20,7 +18,7 @@ let askableAfterRefusal = false;
 let failing: NotificationCall | null = null;
 const presentations: ForegroundPresentation[] = [];
 const channelMap = new Map<string, ChannelSettings>();
-const schedule: DailyNotification[] = [];
+const schedule: TimedNotification[] = [];
 const calls: NotificationCall[] = [];
 
 function record(call: NotificationCall): void {
@@ -53,8 +51,8 @@ export async function cancelAllScheduled(): Promise<void> {
   schedule.length = 0;
 }
 
-export async function scheduleDaily(notification: DailyNotification): Promise<void> {
-  record('scheduleDaily');
+export async function scheduleAt(notification: TimedNotification): Promise<void> {
+  record('scheduleAt');
   schedule.push({ ...notification });
 }
 
@@ -81,11 +79,11 @@ export function failNotificationCall(call: NotificationCall | null): void {
 }
 
 /** Seeds the schedule, as if an earlier run of the app had scheduled these. */
-export function seedSchedule(notifications: readonly DailyNotification[]): void {
+export function seedSchedule(notifications: readonly TimedNotification[]): void {
   schedule.push(...notifications.map((n) => ({ ...n })));
 }
 
-export function scheduledNotifications(): readonly DailyNotification[] {
+export function scheduledNotifications(): readonly TimedNotification[] {
   return schedule;
 }
 

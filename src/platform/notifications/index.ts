@@ -19,13 +19,16 @@ export interface ChannelSettings {
   importance: 'default';
 }
 
-export interface DailyNotification {
+/** Shown once, at `at` (epoch ms). */
+export interface TimedNotification {
   title: string;
   body: string;
-  hour: number;
-  minute: number;
+  at: number;
   channelId: string;
 }
+
+/** Scheduled notifications arrive with the app closed: the system delivers them. */
+export const DELIVERED_WHILE_CLOSED: boolean = true;
 
 export async function getPermissionStatus(): Promise<NotificationAccess> {
   const status = await Notifications.getPermissionsAsync();
@@ -61,14 +64,13 @@ export async function cancelAllScheduled(): Promise<void> {
   await Notifications.cancelAllScheduledNotificationsAsync();
 }
 
-/** Repeats every day at the hour and minute of the device's clock. */
-export async function scheduleDaily(notification: DailyNotification): Promise<void> {
+/** Shows the notification once, at its instant. */
+export async function scheduleAt(notification: TimedNotification): Promise<void> {
   await Notifications.scheduleNotificationAsync({
     content: { title: notification.title, body: notification.body },
     trigger: {
-      type: Notifications.SchedulableTriggerInputTypes.DAILY,
-      hour: notification.hour,
-      minute: notification.minute,
+      type: Notifications.SchedulableTriggerInputTypes.DATE,
+      date: new Date(notification.at),
       channelId: notification.channelId,
     },
   });

@@ -1,16 +1,19 @@
 // The browser's reminders: timers while the page is open, shown through the
-// page's Notification API. The clock and the API are stand-ins; TZ is UTC.
+// page's Notification API or the service worker's registration. The clock and
+// the APIs are stand-ins; TZ is UTC.
 import {
   cancelAllScheduled,
   getPermissionStatus,
   requestPermission,
-  scheduleDaily,
+  scheduleAt,
   setForegroundPresentation,
 } from './index.web';
 
 const shown: { title: string; body?: string; silent?: boolean | null }[] = [];
 let permission: NotificationPermission = 'granted';
 let answer: NotificationPermission = 'granted';
+
+const MINUTE = 60_000;
 
 class PageNotification {
   static get permission() {
@@ -25,15 +28,12 @@ class PageNotification {
   }
 }
 
-const reminder = (hour: number, minute: number, title = 'Read') => ({
-  title,
-  body: 'Still open today.',
-  hour,
-  minute,
-  channelId: 'task-reminders',
-});
-
-const MINUTE = 60_000;
+/** A reminder at hour:minute UTC on 10 March 2024 (the day after when it has passed). */
+const reminder = (hour: number, minute: number, title = 'Read') => {
+  let at = Date.UTC(2024, 2, 10, hour, minute);
+  if (at < Date.now()) at += 24 * 60 * MINUTE;
+  return { title, body: 'Still open today.', at, channelId: 'task-reminders' };
+};
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date('2024-03-10T06:58:30.000Z') });
@@ -60,49 +60,29 @@ afterEach(() => {
   delete (globalThis as { Notification?: unknown }).Notification;
 });
 
-describe('a daily reminder in the browser', () => {
-  it('shows at its time, once, and again at the same time the next day', async () => {
-    await scheduleDaily(reminder(7, 0));
+describe('a reminder in the browser', () => {
+  it('shows at its instant, once', async () => {
+    await scheduleAt(reminder(7, 0));
     jest.advanceTimersByTime(90_000 - 1);
     expect(shown).toEqual([]);
     jest.advanceTimersByTime(1);
     expect(shown).toEqual([{ title: 'Read', body: 'Still open today.', silent: true }]);
-    jest.advanceTimersByTime(24 * 60 * MINUTE - 1);
+    jest.advanceTimersByTime(48 * 60 * MINUTE);
     expect(shown).toHaveLength(1);
-    jest.advanceTimersByTime(1);
-    expect(shown).toHaveLength(2);
-    expect(jest.getTimerCount()).toBe(1);
+    expect(jest.getTimerCount()).toBe(0);
   });
 
-  it.each([
-    ['later today', '2024-03-10T07:30:00.000Z', 7, 30],
-    ['earlier in the day', '2024-03-11T06:00:00.000Z', 6, 0],
-    ['the minute already begun', '2024-03-11T06:58:00.000Z', 6, 58],
-    ['just before midnight', '2024-03-10T23:59:00.000Z', 23, 59],
-    ['midnight', '2024-03-11T00:00:00.000Z', 0, 0],
-  ])('set for %s first shows at %s', async (_, first, hour, minute) => {
-    await scheduleDaily(reminder(hour, minute));
-    jest.advanceTimersByTime(Date.parse(first) - Date.now() - 1);
-    expect(shown).toEqual([]);
-    jest.advanceTimersByTime(1);
-    expect(shown).toHaveLength(1);
-    expect(new Date(Date.now()).toISOString()).toBe(first);
-  });
-
-  it('does not show twice when scheduled exactly at its own time', async () => {
-    jest.setSystemTime(new Date('2024-03-10T07:00:00.000Z'));
-    await scheduleDaily(reminder(7, 0));
-    jest.advanceTimersByTime(24 * 60 * MINUTE - 1);
-    expect(shown).toEqual([]);
-    jest.advanceTimersByTime(1);
-    expect(shown).toHaveLength(1);
+  it('a reminder whose instant has passed is not shown', async () => {
+    await scheduleAt({ ...reminder(7, 0), at: Date.now() - 1 });
+    expect(jest.getTimerCount()).toBe(0);
   });
 
   it('keeps every reminder apart, and cancelling stops them all', async () => {
-    await scheduleDaily(reminder(7, 0, 'Read'));
-    await scheduleDaily(reminder(7, 0, 'Stretch'));
-    await scheduleDaily(reminder(8, 0, 'Water'));
-    jest.advanceTimersByTime(2 * 60 * MINUTE);
+    await scheduleAt(reminder(7, 0, 'Read'));
+    await scheduleAt(reminder(7, 0, 'Stretch'));
+    await scheduleAt(reminder(8, 0, 'Water'));
+    await scheduleAt(reminder(9, 0, 'Later'));
+    jest.advanceTimersByTime(60 * MINUTE + 2 * MINUTE);
     expect(shown.map((n) => n.title)).toEqual(['Read', 'Stretch', 'Water']);
     await cancelAllScheduled();
     expect(jest.getTimerCount()).toBe(0);
@@ -135,25 +115,55 @@ describe('a daily reminder in the browser', () => {
           setBadge: false,
         }),
     ],
-  ])('when %s it shows %i and keeps its timer', async (_, count, arrange) => {
+  ])('when %s it shows %i', async (_, count, arrange) => {
     arrange();
-    await scheduleDaily(reminder(7, 0));
+    await scheduleAt(reminder(7, 0));
     jest.advanceTimersByTime(2 * MINUTE);
     expect(shown).toHaveLength(count);
-    expect(jest.getTimerCount()).toBe(1);
   });
 
-  it('stays quiet where the page cannot post a notification', async () => {
+  describe('where the page cannot post a notification itself', () => {
     class Refusing extends PageNotification {
       constructor(title: string) {
         super(title);
         throw new TypeError('Illegal constructor');
       }
     }
-    Object.defineProperty(globalThis, 'Notification', { value: Refusing, configurable: true });
-    await scheduleDaily(reminder(7, 0));
-    expect(() => jest.advanceTimersByTime(2 * MINUTE)).not.toThrow();
-    expect(jest.getTimerCount()).toBe(1);
+    const posted: { title: string; body?: string }[] = [];
+    const setWorker = (registration: unknown) =>
+      Object.defineProperty(globalThis, 'navigator', {
+        value: { serviceWorker: { getRegistration: async () => registration } },
+        configurable: true,
+      });
+
+    beforeEach(() => {
+      posted.length = 0;
+      shown.length = 0;
+      Object.defineProperty(globalThis, 'Notification', { value: Refusing, configurable: true });
+    });
+    const pageNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+    afterEach(() => {
+      if (pageNavigator) Object.defineProperty(globalThis, 'navigator', pageNavigator);
+      else delete (globalThis as { navigator?: unknown }).navigator;
+    });
+
+    it("posts it through the service worker's registration", async () => {
+      setWorker({
+        showNotification: async (title: string, options?: NotificationOptions) => {
+          posted.push({ title, body: options?.body });
+        },
+      });
+      await scheduleAt(reminder(7, 0));
+      await jest.advanceTimersByTimeAsync(2 * MINUTE);
+      expect(posted).toEqual([{ title: 'Read', body: 'Still open today.' }]);
+    });
+
+    it('stays quiet without a worker', async () => {
+      setWorker(undefined);
+      await scheduleAt(reminder(7, 0));
+      await expect(jest.advanceTimersByTimeAsync(2 * MINUTE)).resolves.not.toThrow();
+      expect(posted).toEqual([]);
+    });
   });
 });
 

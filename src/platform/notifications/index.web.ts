@@ -1,11 +1,18 @@
 // The browser has no scheduler for local notifications: reminders are delivered
-// by timers while the app is open, through the page's Notification API.
+// by timers while the app is open, through the page's Notification API, or the
+// service worker's registration where a page may not post one itself.
 import type {
   ChannelSettings,
-  DailyNotification,
   ForegroundPresentation,
   NotificationAccess,
+  TimedNotification,
 } from './index';
+
+/** Only while the page is open: no timer runs in a closed tab. */
+export const DELIVERED_WHILE_CLOSED: boolean = false;
+
+// Longer waits overflow a timer; such a reminder is scheduled again by a later load.
+const LONGEST_WAIT_MS = 2_147_483_647;
 
 const timers = new Set<ReturnType<typeof setTimeout>>();
 let presentation: ForegroundPresentation = {
@@ -53,37 +60,31 @@ export async function cancelAllScheduled(): Promise<void> {
   timers.clear();
 }
 
-export async function scheduleDaily(notification: DailyNotification): Promise<void> {
-  arm(notification);
-}
-
-function msUntilNext(hour: number, minute: number): number {
-  const now = new Date();
-  const next = new Date(now);
-  next.setHours(hour, minute, 0, 0);
-  if (next.getTime() <= now.getTime()) next.setDate(next.getDate() + 1);
-  return next.getTime() - now.getTime();
-}
-
-function arm(notification: DailyNotification): void {
-  const timer = setTimeout(
-    () => {
-      timers.delete(timer);
-      deliver(notification);
-      arm(notification);
-    },
-    msUntilNext(notification.hour, notification.minute),
-  );
+export async function scheduleAt(notification: TimedNotification): Promise<void> {
+  const wait = notification.at - Date.now();
+  if (wait < 0 || wait > LONGEST_WAIT_MS) return;
+  const timer = setTimeout(() => {
+    timers.delete(timer);
+    void deliver(notification);
+  }, wait);
   timers.add(timer);
 }
 
-function deliver(notification: DailyNotification): void {
+async function deliver(notification: TimedNotification): Promise<void> {
   const api = browserNotification();
   if (!api || api.permission !== 'granted') return;
   if (!presentation.showBanner && !presentation.showInList) return;
+  const options = { body: notification.body, silent: !presentation.playSound };
   try {
-    new api(notification.title, { body: notification.body, silent: !presentation.playSound });
+    new api(notification.title, options);
+    return;
   } catch {
-    // Some mobile browsers only post through a service worker; reminders stay quiet there.
+    // Mobile browsers refuse a page's own notification: the service worker posts it.
+  }
+  try {
+    const registration = await navigator.serviceWorker?.getRegistration();
+    await registration?.showNotification(notification.title, options);
+  } catch {
+    // No worker to post through; the reminder stays quiet.
   }
 }

@@ -8,7 +8,7 @@ import type { Challenge, Task } from '../../rules/records';
 import {
   ensureReminderPermission,
   stopTaskReminders,
-  syncTaskReminders,
+  syncReminders,
 } from '../../services/reminders';
 import { getCurrentChallenge, getTasks, updateTaskReminders } from '../../storage';
 import { Button } from '../ui/Button';
@@ -122,7 +122,7 @@ export default function RemindersScreen() {
     // refused here is not asked again.
     const sync =
       challenge?.status === 'active'
-        ? syncTaskReminders(getTasks(challenge.id), { mayAsk: permission !== 'blocked' })
+        ? syncReminders({ mayAsk: permission !== 'blocked' })
         : stopTaskReminders();
     sync.catch(() => {});
     if (router.canGoBack()) router.back();

@@ -111,7 +111,7 @@ function pressHandlerOf(node: Parameters<typeof fireEvent.press>[0]): () => void
 // Each sync the screen starts, counted at the call itself.
 let syncCalls: jest.SpyInstance;
 beforeEach(() => {
-  syncCalls = jest.spyOn(reminders, 'syncTaskReminders');
+  syncCalls = jest.spyOn(reminders, 'syncReminders');
 });
 const reminderSyncs = () => syncCalls.mock.calls.length;
 const loads = () => widgetHost.pushedSnapshots().length;
@@ -704,22 +704,30 @@ function seedWatchedWorkout(preset: Partial<Preset> = {}) {
 }
 
 describe('synchronisation and import', () => {
-  it('starts once per challenge and again after each return to the foreground', async () => {
+  it('works the reminders out on every load and after every press; asks on the first of a foreground', async () => {
     seed();
     health.setGrantedPermissions([{ accessType: 'read', recordType: 'Hydration' }]);
     await showToday();
     expect(reminderSyncs()).toBe(1);
     expect(health.healthReads()).toHaveLength(5);
 
-    // Another tab and back, and a change on the screen: loads, but no new sync.
+    // Another tab and back, and a change on the screen: each works the schedule out again.
     await press(screen.getByLabelText(/^Grid, tab/));
     await press(screen.getByLabelText(/^Today, tab/));
+    const beforePress = reminderSyncs();
+    expect(beforePress).toBeGreaterThan(1);
     await press(screen.getByRole('checkbox', { name: 'Read 10 pages' }));
     await settle();
-    expect(reminderSyncs()).toBe(1);
+    expect(reminderSyncs()).toBeGreaterThan(beforePress);
+    const mayAsk = () => syncCalls.mock.calls.map(([options]) => options?.mayAsk ?? true);
+    expect(
+      mayAsk()
+        .slice(1)
+        .every((ask) => !ask),
+    ).toBe(true);
 
     await returnToForeground();
-    expect(reminderSyncs()).toBe(2);
+    expect(mayAsk().at(-1)).toBe(true);
     expect(health.healthReads()).toHaveLength(10);
   });
 
@@ -794,7 +802,7 @@ describe('synchronisation and import', () => {
       expect(getCurrentChallenge()).toMatchObject({ id: challenge.id, status: 'active' });
       expect(screen.getByText('Day 2')).toBeOnTheScreen();
       expect(screen.getByText('0 of 1 done · 1-day streak · strict')).toBeOnTheScreen();
-      expect(reminderSyncs()).toBe(2);
+      expect(reminderSyncs()).toBeGreaterThanOrEqual(2);
     });
 
     it('a strict run is judged without the import when Health Connect does not answer in time', async () => {
@@ -991,7 +999,15 @@ describe('a write the store refuses', () => {
 
 describe('reminders stop with their run', () => {
   const MORNING = [makePresetTask({ label: 'Stretch', reminderTimes: ['07:00'] })];
-  const scheduled = () => notifications.scheduledNotifications().map((n) => n.title);
+  // The tasks' own reminders, each title once; the evening's last calls are titled by day.
+  const scheduled = () => [
+    ...new Set(
+      notifications
+        .scheduledNotifications()
+        .map((n) => n.title)
+        .filter((title) => !/^Day \d+$/.test(title)),
+    ),
+  ];
 
   it('are scheduled for an active run and cancelled when it is ended', async () => {
     seed({ preset: { tasks: MORNING } });
@@ -1011,7 +1027,7 @@ describe('reminders stop with their run', () => {
     seed({ ...run, preset: { ...run.preset, tasks: MORNING } });
     // Scheduled while the run was still going.
     notifications.seedSchedule([
-      { title: 'Stretch', body: 'b', hour: 7, minute: 0, channelId: 'task-reminders' },
+      { title: 'Stretch', body: 'b', at: Date.now() + 3_600_000, channelId: 'task-reminders' },
     ]);
     await showToday();
     expect(screen.getByRole('header')).toHaveTextContent(heading);

@@ -9,7 +9,7 @@ import { onBackground } from '../../platform/appState';
 import type { HealthOutcome } from '../../rules/health';
 import type { Challenge, Task } from '../../rules/records';
 import { HealthNoAnswer, importCouldComplete, syncHealth } from '../../services/health';
-import { stopTaskReminders, syncTaskReminders } from '../../services/reminders';
+import { stopTaskReminders, syncReminders } from '../../services/reminders';
 import { readToday, type EntryChange } from '../../services/today';
 import { refreshWaterWidget } from '../../services/widget';
 import { getCurrentChallenge } from '../../storage';
@@ -136,7 +136,8 @@ export function useTodayLoad(): TodayLoader {
       stopReminders(current);
       return;
     }
-    if (startOnce('reminders', `${current.id}:on`)) syncTaskReminders(day.tasks).catch(() => {});
+    // Every load works the schedule out afresh; only the first of a foreground may ask.
+    syncReminders({ mayAsk: startOnce('reminders', `${current.id}:on`) }).catch(() => {});
     if (startOnce('health', current.id)) {
       void importHealth(current).then((applied) => {
         if (applied > 0) load();
