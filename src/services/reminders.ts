@@ -91,7 +91,7 @@ export function parseTime(text: string): TimeOfDay | null {
 }
 
 /** The reminders a call wants; null when it only clears the schedule. */
-type Wanted = readonly PlannedReminder[] | null;
+type Wanted = readonly PlannedReminder[] | (() => Promise<readonly PlannedReminder[]>) | null;
 
 export interface SyncOptions {
   /**
@@ -139,8 +139,14 @@ export function scheduleReminders(
   );
 }
 
+/** The Reminders screen's four slots, in order. */
+export const SLOT_NAMES = ['Morning', 'Noon', 'Evening', 'Night'] as const;
+export type SlotName = (typeof SLOT_NAMES)[number];
+
 /** What the Reminders screen sets beside the tasks' own times. */
 export interface ReminderSettings {
+  /** The clock time ("HH:MM") each slot's chip stands for. */
+  slots: Record<SlotName, string>;
   /** "HH:MM" of the evening's last call while something required is open; null for none. */
   lastCall: string | null;
 }
@@ -148,36 +154,65 @@ export interface ReminderSettings {
 const SETTINGS_FOLDER = 'settings';
 const SETTINGS_FILE = 'reminders.json';
 export const DEFAULT_SETTINGS: Readonly<ReminderSettings> = Object.freeze({
+  slots: Object.freeze({ Morning: '07:00', Noon: '12:00', Evening: '18:00', Night: '21:00' }),
   lastCall: DEFAULT_LAST_CALL,
 });
 
-/** The settings as last saved; the defaults when none were, or the note is unreadable. */
+/** "7:00" as "07:00"; null for what is no clock time. */
+export function clockTime(text: string): string | null {
+  const minutes = minutesOf(text.trim());
+  if (minutes === null) return null;
+  return `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+}
+
+function defaults(): ReminderSettings {
+  return { slots: { ...DEFAULT_SETTINGS.slots }, lastCall: DEFAULT_SETTINGS.lastCall };
+}
+
+// What was saved in this process, so a sync started before the file is written reads it.
+let latest: ReminderSettings | null = null;
+
+/** Forgets the settings this process saved, as a fresh start would (for tests). */
+export function forgetSavedReminderSettings(): void {
+  latest = null;
+}
+
+/** The settings as last saved; a default for whatever is missing or unreadable. */
 export async function readReminderSettings(): Promise<ReminderSettings> {
+  if (latest !== null) return { slots: { ...latest.slots }, lastCall: latest.lastCall };
   const location = documentFileLocation(SETTINGS_FOLDER, SETTINGS_FILE);
+  const settings = defaults();
   try {
-    if (!fileExists(location)) return { ...DEFAULT_SETTINGS };
-    const saved = JSON.parse(strFromU8(await readFileBytes(location))) as { lastCall?: unknown };
-    const lastCall =
-      saved.lastCall === null
-        ? null
-        : typeof saved.lastCall === 'string' && minutesOf(saved.lastCall) !== null
-          ? saved.lastCall
-          : DEFAULT_SETTINGS.lastCall;
-    return { lastCall };
+    if (!fileExists(location)) return settings;
+    const saved = JSON.parse(strFromU8(await readFileBytes(location))) as {
+      slots?: Record<string, unknown>;
+      lastCall?: unknown;
+    };
+    for (const name of SLOT_NAMES) {
+      const time = saved.slots?.[name];
+      if (typeof time === 'string' && clockTime(time) !== null)
+        settings.slots[name] = clockTime(time)!;
+    }
+    if (saved.lastCall === null) settings.lastCall = null;
+    else if (typeof saved.lastCall === 'string' && clockTime(saved.lastCall) !== null) {
+      settings.lastCall = clockTime(saved.lastCall);
+    }
+    return settings;
   } catch {
-    return { ...DEFAULT_SETTINGS };
+    return settings;
   }
 }
 
 /** Keeps the settings; a time that is no clock time is refused and nothing changes. */
 export async function saveReminderSettings(settings: ReminderSettings): Promise<void> {
-  if (settings.lastCall !== null && minutesOf(settings.lastCall) === null) {
-    throw new Error(`Not a time of day: ${settings.lastCall}`);
-  }
+  const times = [...Object.values(settings.slots), settings.lastCall ?? '00:00'];
+  const wrong = times.find((time) => clockTime(time) === null);
+  if (wrong !== undefined) throw new Error(`Not a time of day: ${wrong}`);
+  latest = { slots: { ...settings.slots }, lastCall: settings.lastCall };
   await ensureDocumentFolder(SETTINGS_FOLDER);
   await writeFileBytes(
     documentFileLocation(SETTINGS_FOLDER, SETTINGS_FILE),
-    strToU8(JSON.stringify({ lastCall: settings.lastCall })),
+    strToU8(JSON.stringify({ slots: settings.slots, lastCall: settings.lastCall })),
   );
 }
 
@@ -204,10 +239,11 @@ export async function currentReminders(now: number = Date.now()): Promise<Planne
  * the schedule when no run is active. Called after every load and every
  * logging action; rejects when the notification service fails.
  */
-export async function syncReminders(options: SyncOptions = {}): Promise<void> {
+export function syncReminders({ mayAsk = true }: SyncOptions = {}): Promise<void> {
   const run = getCurrentChallenge();
   if (!run || run.status !== 'active') return stopTaskReminders();
-  return scheduleReminders(await currentReminders(), options);
+  // Queued at once, worked out when its turn comes: the plan is the store's latest.
+  return enqueue(() => currentReminders(), mayAsk);
 }
 
 /**
@@ -230,11 +266,13 @@ async function synchronise(call: number, tasks: Wanted, mayAsk: boolean): Promis
     mayAsk || asking !== null ? ensureReminderPermission() : askForPermission(false);
   if (!(await sharedPermission)) return;
   if (superseded()) return;
+  const reminders = typeof tasks === 'function' ? await tasks() : tasks;
+  if (superseded()) return;
   await setChannel(REMINDER_CHANNEL_ID, { name: REMINDER_CHANNEL_NAME, importance: 'default' });
   if (superseded()) return;
   // From here on the call runs to its end, so the schedule is never left half made.
   await cancelAllScheduled();
-  for (const reminder of tasks) {
+  for (const reminder of reminders) {
     await scheduleAt({
       title: reminder.title,
       body: reminder.body,

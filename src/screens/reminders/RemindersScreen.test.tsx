@@ -11,12 +11,14 @@ import {
 } from '../../platform/notifications/index.fake';
 import { archiveChallenge, getTasks, updateTaskReminders } from '../../storage';
 import { createTestChallenge, makePreset, makePresetTask } from '../../storage/testing';
-import RemindersScreen from './RemindersScreen';
+import RemindersScreen, { BROWSER_NOTE, QUIET_NOTE } from './RemindersScreen';
+import { forgetSavedReminderSettings, readReminderSettings } from '../../services/reminders';
 import { alertCalls } from '../../platform/alerts/index.fake';
 import { SAVE_FAILED_TITLE } from '../ui/saving';
 import { allowStoreWrites, refuseStoreWrites, renderApp, screen, withFreshApp } from '../testing';
 
 withFreshApp();
+beforeEach(forgetSavedReminderSettings);
 
 const OFF = 'Notifications are off for Vellomar';
 const ASK_TEXT = "Reminders can't reach you until you allow notifications.";
@@ -45,9 +47,17 @@ function times(taskId: string, challengeId: string): string[] {
   return getTasks(challengeId).find((t) => t.id === taskId)!.reminderTimes;
 }
 
-/** The chip of a slot on the n-th task card (0 = first). */
+/** The chip of a slot on the n-th task card (0 = first); its name says its time too. */
 function chip(slot: string, task = 0) {
-  return screen.getAllByRole('checkbox', { name: slot })[task];
+  return screen.getAllByRole('checkbox', { name: new RegExp(`^${slot} \\d\\d:\\d\\d$`) })[task];
+}
+
+/** The tasks' own reminders as "title hour:minute" on the phone's clock, each once. */
+function taskReminders(): string[] {
+  const found = scheduledNotifications()
+    .filter((n) => !/^Day \d+$/.test(n.title))
+    .map((n) => `${n.title} ${new Date(n.at).toISOString().slice(11, 16)}`);
+  return [...new Set(found)];
 }
 
 async function press(element: ReturnType<typeof chip>) {
@@ -165,12 +175,8 @@ describe('the Reminders screen', () => {
     await press(chip('Night', 1));
     await press(screen.getByRole('button', { name: 'Done' }));
     await waitFor(() => expect(app.getPathname()).toBe('/'));
-    await waitFor(() => expect(scheduledNotifications()).toHaveLength(3));
-    expect(scheduledNotifications().map((n) => [n.title, n.hour, n.minute])).toEqual([
-      ['Stretch', 7, 0],
-      ['Read', 6, 30],
-      ['Read', 21, 0],
-    ]);
+    await waitFor(() => expect(taskReminders()).toHaveLength(3));
+    expect(taskReminders().sort()).toEqual(['Read 06:30', 'Read 21:00', 'Stretch 07:00']);
   });
 
   it('after a refusal in the dialog, "Done" and Today\'s sync ask no more', async () => {
@@ -202,14 +208,14 @@ describe('the Reminders screen', () => {
     expect(router.canGoBack()).toBe(false);
     await press(screen.getByRole('button', { name: 'Done' }));
     await waitFor(() => expect(app.getPathname()).toBe('/'));
-    await waitFor(() => expect(scheduledNotifications()).toHaveLength(1));
+    await waitFor(() => expect(taskReminders()).toEqual(['Stretch 12:00']));
   });
 
   it('"Done" for a run that is over stores the times but schedules nothing', async () => {
     const { challenge, ids } = twoTaskRun(['12:00']);
     archiveChallenge(challenge.id);
     seedSchedule([
-      { title: 'Stretch', body: 'b', hour: 12, minute: 0, channelId: 'task-reminders' },
+      { title: 'Stretch', body: 'b', at: Date.now() + 3_600_000, channelId: 'task-reminders' },
     ]);
     const app = renderRouter(
       { index: () => null, reminders: RemindersScreen },
@@ -251,5 +257,76 @@ describe('the Reminders screen', () => {
     await act(async () => {});
     expect(screen.queryByText('Stretch')).toBeNull();
     expect(screen.queryByText(OFF)).toBeNull();
+  });
+});
+
+describe('the times of the slots and of the last call', () => {
+  async function openOn(app?: Promise<unknown>) {
+    const opened = app ?? renderApp('/');
+    await opened;
+    await act(async () => {
+      router.push('/reminders');
+    });
+    await waitFor(() => expect(screen.getByText(INTRO)).toBeOnTheScreen());
+    await act(async () => {});
+  }
+
+  it('says reminders stay quiet once done and on rest days; a phone needs no browser note', async () => {
+    twoTaskRun();
+    await renderApp('/reminders');
+    expect(screen.getByText(QUIET_NOTE)).toBeOnTheScreen();
+    expect(screen.queryByText(BROWSER_NOTE)).toBeNull();
+    expect(chip('Morning')).toHaveAccessibleName('Morning 07:00');
+  });
+
+  it('a slot given a new time takes its tasks along, and its chip says the new time', async () => {
+    const { challenge, ids } = twoTaskRun(['07:00', '06:30'], ['12:00']);
+    await openOn();
+    await fireEvent.changeText(screen.getByLabelText('Morning'), '6:45');
+    await press(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(() => expect(times(ids[0], challenge.id)).toEqual(['06:30', '06:45']));
+    expect(times(ids[1], challenge.id)).toEqual(['12:00']);
+    expect((await readReminderSettings()).slots.Morning).toBe('06:45');
+    await waitFor(() => expect(taskReminders()).toContain('Stretch 06:45'));
+  });
+
+  it('the last call goes at the time set, and an empty field turns it off', async () => {
+    twoTaskRun();
+    await openOn();
+    await fireEvent.changeText(screen.getByLabelText('Last call'), '20:15');
+    await press(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(() =>
+      expect(scheduledNotifications().some((n) => n.title.startsWith('Day '))).toBe(true),
+    );
+    const calls = scheduledNotifications().filter((n) => n.title.startsWith('Day '));
+    expect(new Set(calls.map((n) => new Date(n.at).toISOString().slice(11, 16)))).toEqual(
+      new Set(['20:15']),
+    );
+
+    await openOn(Promise.resolve());
+    expect(screen.getByLabelText('Last call')).toHaveDisplayValue('20:15');
+    await fireEvent.changeText(screen.getByLabelText('Last call'), '');
+    await press(screen.getByRole('button', { name: 'Done' }));
+    await waitFor(() =>
+      expect(scheduledNotifications().some((n) => n.title.startsWith('Day '))).toBe(false),
+    );
+    expect((await readReminderSettings()).lastCall).toBeNull();
+  });
+
+  it('a time that is no clock time is refused with a message, and nothing changes', async () => {
+    const { challenge, ids } = twoTaskRun(['07:00']);
+    await openOn();
+    await fireEvent.changeText(screen.getByLabelText('Noon'), '25:00');
+    await press(screen.getByRole('button', { name: 'Done' }));
+    expect(alertCalls()).toEqual([
+      expect.objectContaining({
+        kind: 'notify',
+        title: 'Not a time',
+        message: 'Write each time as hours and minutes, like 07:30.',
+      }),
+    ]);
+    expect(screen.getByLabelText('Noon')).toHaveDisplayValue('25:00');
+    expect(times(ids[0], challenge.id)).toEqual(['07:00']);
+    expect((await readReminderSettings()).slots.Noon).toBe('12:00');
   });
 });

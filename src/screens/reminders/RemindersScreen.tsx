@@ -1,29 +1,71 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useReducer } from 'react';
+import { useCallback, useEffect, useReducer, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CAN_OPEN_SETTINGS, openSettings } from '../../platform/links';
-import { getPermissionStatus } from '../../platform/notifications';
+import { DELIVERED_WHILE_CLOSED, getPermissionStatus } from '../../platform/notifications';
+import { notify } from '../../platform/alerts';
 import type { Challenge, Task } from '../../rules/records';
 import {
+  DEFAULT_SETTINGS,
+  SLOT_NAMES,
+  clockTime,
   ensureReminderPermission,
+  readReminderSettings,
+  saveReminderSettings,
   stopTaskReminders,
   syncReminders,
+  type ReminderSettings,
+  type SlotName,
 } from '../../services/reminders';
 import { getCurrentChallenge, getTasks, updateTaskReminders } from '../../storage';
 import { Button } from '../ui/Button';
 import { Chip } from '../ui/Chip';
-import { save } from '../ui/saving';
+import { save, tellSaveFailed } from '../ui/saving';
 import { usePressGuard } from '../ui/usePressGuard';
 import { radius, space, typography, usePalette } from '../ui/theme';
 import { Heading } from '../ui/Heading';
+import { TextField } from '../ui/TextField';
 
-const SLOTS: readonly { label: string; time: string }[] = [
-  { label: 'Morning', time: '07:00' },
-  { label: 'Noon', time: '12:00' },
-  { label: 'Evening', time: '18:00' },
-  { label: 'Night', time: '21:00' },
-];
+export const QUIET_NOTE = 'Reminders stay quiet once a task is done, and on rest days.';
+export const BROWSER_NOTE = 'In the browser, reminders arrive only while Vellomar is open.';
+const NOT_A_TIME = ['Not a time', 'Write each time as hours and minutes, like 07:30.'] as const;
+
+/** The times as typed on the screen: a slot's own, and the last call's ('' for none). */
+interface TypedTimes {
+  slots: Record<SlotName, string>;
+  lastCall: string;
+}
+
+function typedFrom(settings: ReminderSettings): TypedTimes {
+  return { slots: { ...settings.slots }, lastCall: settings.lastCall ?? '' };
+}
+
+/** The typed times as settings, or null when one of them is no clock time. */
+function settingsFrom(typed: TypedTimes): ReminderSettings | null {
+  const slots = { ...typed.slots };
+  for (const name of SLOT_NAMES) {
+    const time = clockTime(typed.slots[name]);
+    if (time === null) return null;
+    slots[name] = time;
+  }
+  if (typed.lastCall.trim() === '') return { slots, lastCall: null };
+  const lastCall = clockTime(typed.lastCall);
+  return lastCall === null ? null : { slots, lastCall };
+}
+
+/** A task's times with each slot moved from its old time to its new one. */
+export function movedTimes(
+  stored: readonly string[],
+  from: Record<SlotName, string>,
+  to: Record<SlotName, string>,
+): string[] {
+  const moved = stored.map((time) => {
+    const slot = SLOT_NAMES.find((name) => from[name] === time);
+    return slot === undefined ? time : to[slot];
+  });
+  return [...new Set(moved)].sort();
+}
 
 type PermissionState = 'unknown' | 'granted' | 'askable' | 'blocked';
 
@@ -76,6 +118,23 @@ export default function RemindersScreen() {
   }));
   const { challenge, tasks, permission } = state;
   const guard = usePressGuard();
+  const [saved, setSaved] = useState<ReminderSettings>(() => ({
+    slots: { ...DEFAULT_SETTINGS.slots },
+    lastCall: DEFAULT_SETTINGS.lastCall,
+  }));
+  const [typed, setTyped] = useState<TypedTimes>(() => typedFrom(saved));
+
+  useEffect(() => {
+    let open = true;
+    void readReminderSettings().then((settings) => {
+      if (!open) return;
+      setSaved(settings);
+      setTyped(typedFrom(settings));
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
 
   // Kept between visits by the navigator, so each opening reads everything afresh.
   useFocusEffect(
@@ -117,6 +176,25 @@ export default function RemindersScreen() {
   };
 
   const done = () => {
+    const next = settingsFrom(typed);
+    if (next === null) {
+      void guard.run(() => notify(...NOT_A_TIME));
+      return;
+    }
+    // A slot given a new time takes every task that had its old one along.
+    const movedSlots = SLOT_NAMES.some((name) => next.slots[name] !== saved.slots[name]);
+    if (challenge && movedSlots) {
+      const stored = getTasks(challenge.id);
+      const kept = save(() => {
+        for (const task of stored) {
+          const times = movedTimes(task.reminderTimes, saved.slots, next.slots);
+          if (times.join() !== task.reminderTimes.join()) updateTaskReminders(task.id, times);
+        }
+      });
+      if (!kept) return;
+    }
+    // Kept at once for the schedule; the file follows on its own.
+    saveReminderSettings(next).catch(tellSaveFailed);
     // Scheduling runs on its own; a failure there is not the user's to see. A run
     // that is over keeps its times but reminds of nothing. A person who has just
     // refused here is not asked again.
@@ -145,8 +223,16 @@ export default function RemindersScreen() {
     <ScrollView style={{ backgroundColor: palette.bg }} contentContainerStyle={styles.column}>
       <Text style={[typography.body, { color: palette.inkMuted }]}>
         These are phone notifications. Pick times and each task pings your lock screen at that hour
-        every day. Leave a task blank and it stays quiet.
+        on each day of the run. Leave a task blank and it stays quiet.
       </Text>
+      <Text style={[typography.caption, styles.note, { color: palette.inkMuted }]}>
+        {QUIET_NOTE}
+      </Text>
+      {DELIVERED_WHILE_CLOSED ? null : (
+        <Text style={[typography.caption, styles.note, { color: palette.inkMuted }]}>
+          {BROWSER_NOTE}
+        </Text>
+      )}
 
       {permission !== 'granted' && (
         <View
@@ -189,18 +275,57 @@ export default function RemindersScreen() {
           >
             <Heading style={[typography.label, { color: palette.ink }]}>{task.label}</Heading>
             <View role="group" aria-label={`Reminders for ${task.label}`} style={styles.chips}>
-              {SLOTS.map((slot) => (
+              {SLOT_NAMES.map((name) => (
                 <Chip
-                  key={slot.time}
-                  label={slot.label}
+                  key={name}
+                  label={`${name} ${saved.slots[name]}`}
                   mode="toggle"
-                  selected={task.reminderTimes.includes(slot.time)}
-                  onPress={() => toggle(task.id, slot.time)}
+                  selected={task.reminderTimes.includes(saved.slots[name])}
+                  onPress={() => toggle(task.id, saved.slots[name])}
                 />
               ))}
             </View>
           </View>
         ))}
+      </View>
+
+      <View
+        style={[
+          styles.card,
+          styles.times,
+          { backgroundColor: palette.surface, borderColor: palette.hairline },
+        ]}
+      >
+        <Heading style={[typography.label, { color: palette.ink }]}>Times</Heading>
+        <Text style={[typography.caption, { color: palette.inkMuted }]}>
+          {"What each chip stands for, on this phone's clock. Saved with Done."}
+        </Text>
+        <View style={styles.fields}>
+          {SLOT_NAMES.map((name) => (
+            <View key={name} style={styles.field}>
+              <TextField
+                label={name}
+                value={typed.slots[name]}
+                placeholder="07:30"
+                keyboardType="numbers-and-punctuation"
+                onChangeText={(text) =>
+                  setTyped((now) => ({ ...now, slots: { ...now.slots, [name]: text } }))
+                }
+              />
+            </View>
+          ))}
+        </View>
+        <TextField
+          label="Last call"
+          value={typed.lastCall}
+          placeholder="None"
+          keyboardType="numbers-and-punctuation"
+          onChangeText={(text) => setTyped((now) => ({ ...now, lastCall: text }))}
+        />
+        <Text style={[typography.caption, { color: palette.inkMuted }]}>
+          One more reminder in the evening while something required is still open. Leave it empty
+          for none.
+        </Text>
       </View>
 
       <View style={styles.done}>
@@ -220,4 +345,8 @@ const styles = StyleSheet.create({
   done: { marginTop: space.lg },
   tasks: { gap: space.md },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.sm },
+  note: { marginTop: space.sm },
+  times: { marginTop: space.lg },
+  fields: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.md },
+  field: { minWidth: 120, flexGrow: 1, flexBasis: 120 },
 });
