@@ -55,21 +55,24 @@ const SAMPLE =
 
 /**
  * The app's faces (the names its styles use, as in src/screens/ui/theme.ts),
- * their fonts, their stand-in, and whether the first screen draws with them, so
- * the page fetches them with itself.
+ * their fonts, their stand-in, and whether the page fetches the Latin part with
+ * itself. Only the body face is: it draws most of the first screen, and on a
+ * phone's network each face fetched ahead delays the scripts it shares the
+ * line with (Lighthouse's largest paint ~0.3 s later with four); the others
+ * arrive once their text is drawn, over a stand-in of the same metrics.
  */
 export const FACES = [
   {
     family: 'BarlowCondensed_700Bold',
     file: fontFile('barlow-condensed', '700Bold', 'BarlowCondensed_700Bold'),
     standIn: 'narrowBold',
-    preload: true,
+    preload: false,
   },
   {
     family: 'BarlowCondensed_600SemiBold',
     file: fontFile('barlow-condensed', '600SemiBold', 'BarlowCondensed_600SemiBold'),
     standIn: 'narrowBold',
-    preload: true,
+    preload: false,
   },
   {
     family: 'Barlow_400Regular',
@@ -87,7 +90,7 @@ export const FACES = [
     family: 'Barlow_600SemiBold',
     file: fontFile('barlow', '600SemiBold', 'Barlow_600SemiBold'),
     standIn: 'bold',
-    preload: true,
+    preload: false,
   },
 ];
 
