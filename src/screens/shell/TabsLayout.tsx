@@ -27,8 +27,14 @@ export default function TabsLayout() {
         tabBarStyle: { backgroundColor: palette.surface, borderTopColor: palette.hairline },
         tabBarActiveTintColor: palette.accent,
         tabBarInactiveTintColor: palette.inkMuted,
-        // Barlow's descenders need more than the navigator's 10-point label box.
-        tabBarLabelStyle: { fontFamily: fonts.bodySemiBold, fontSize: 12, lineHeight: 16 },
+        // Barlow's descenders need more than the navigator's 10-point label box,
+        // and the bar's fixed height squeezes a label that may shrink.
+        tabBarLabelStyle: {
+          fontFamily: fonts.bodySemiBold,
+          fontSize: 12,
+          lineHeight: 14,
+          flexShrink: 0,
+        },
         sceneStyle: { backgroundColor: palette.bg },
       }}
       screenLayout={({ children }) => <ScreenContent>{children}</ScreenContent>}
