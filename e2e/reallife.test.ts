@@ -256,6 +256,50 @@ describe('real life', () => {
     await app.close();
   });
 
+  it('earns a freeze in a kept week and spends it on a missed day, which stays not kept', async () => {
+    const app = await openApp(browser(), { at: BERLIN('12', '12:00') });
+    const { page } = app;
+    const found: string[] = [];
+    await openPicker(page);
+    await presetCard(page, 'Start from scratch').click();
+    await heading(page, 'Your rules').waitFor();
+    await composeRules(page, { name: 'Cold', lengthDays: 10, tasks: [{ label: 'Shower' }] });
+    await page.getByRole('switch', { name: 'Freezes' }).click();
+    await button(page, 'Pick a witness and start').click();
+    await button(page, 'Practice without a witness').click();
+    await answerDialog(page, true, async () => {});
+    await heading(page, 'Reminders').waitFor();
+    await button(page, 'Done').click();
+    for (let day = 1; day <= 7; day += 1) {
+      if (day > 1) await reopenAt(page, BERLIN(String(11 + day), '12:00'));
+      await heading(page, `Day ${day}`).waitFor();
+      await taskBox(page, 'Shower').click();
+      await see(page, new RegExp(`^1 of 1 done · ${day}-day streak`));
+    }
+    await see(page, '1 of 1 done · 7-day streak · 1 freeze');
+    // Day 8 goes by undone; on day 9 the freeze has covered it.
+    await reopenAt(page, BERLIN('20', '12:00'));
+    await heading(page, 'Day 9').waitFor();
+    await see(page, 'Day 8 was missed. A freeze kept your 7-day streak.');
+    found.push(...(await axe(page, 'Today, a freeze spent')));
+    await shoot(page, 'today-freeze');
+
+    await openTab(page, 'Grid');
+    await cell(page, 8, 'frozen').waitFor();
+    await shoot(page, 'grid-frozen');
+    await openTab(page, 'Stats');
+    await page.getByLabel('Freezes held/used: 0/1', { exact: true }).waitFor();
+    await page.getByLabel('Days kept: 88%', { exact: true }).waitFor();
+    found.push(...(await axe(page, 'Stats')));
+    await shoot(page, 'stats-freezes');
+    await openTab(page, 'History');
+    await see(page, '7 kept · 0 missed · 1 frozen · practice');
+
+    assert.deepEqual(found, []);
+    assert.deepEqual(app.errors, []);
+    await app.close();
+  });
+
   it('starts a format tomorrow after a late look at the clock', async () => {
     // 20:30 in Berlin.
     const app = await openApp(browser(), { at: BERLIN('12', '20:30') });

@@ -2,7 +2,7 @@
 // day, a freeze just spent, rest days left to book, and the day's end on a
 // travelling phone's clock.
 import { dayNumber, partsIn, shiftDate, skippedDatesIn, type Instant } from '../rules/calendar';
-import { lastDateOf } from '../rules/days';
+import { freezePass, lastDateOf, type Judged } from '../rules/days';
 import type { Challenge, Day, Entry, IsoDate, Task } from '../rules/records';
 import { clockAt, closeAt, dayEndOf } from '../rules/runDays';
 import { isRestDay, restDaysLeft } from '../rules/terms';
@@ -127,4 +127,22 @@ export function readTodayTerms(
     restLeft: challenge.restAllowance > 0 ? restDaysLeft(challenge, bookings) : null,
     travel,
   };
+}
+
+const AS_JUDGED: Record<Day['status'], Judged> = {
+  complete: 'complete',
+  rest: 'rest',
+  pending: 'pending',
+  missed: 'unmet',
+  frozen: 'unmet',
+};
+
+/** The freezes a run holds and has spent, replayed from its stored days as the rollover does. */
+export function freezesOf(days: readonly Day[]): { held: number; used: number } {
+  const ordered = [...days].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
+  const pass = freezePass(
+    ordered.map((day) => AS_JUDGED[day.status]),
+    true,
+  );
+  return { held: pass.held, used: pass.used };
 }

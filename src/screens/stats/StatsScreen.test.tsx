@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import type { Day, MissPolicy, PresetTask } from '../../rules/records';
 import { archiveChallenge, getCurrentChallenge, runRollover } from '../../storage';
 import { makePreset, makePresetTask, seedChallenge } from '../../storage/testing';
-import { freezesOf } from './StatsScreen';
+import { freezesOf } from '../../services/todayTerms';
 import { wholePercent } from './TaskBar';
 import { renderApp, screen, withFreshApp } from '../testing';
 

@@ -1,7 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { freezePass, type Judged } from '../../rules/days';
-import type { Day } from '../../rules/records';
 import { runDayOf } from '../../rules/runDays';
 import {
   completionRate,
@@ -9,6 +7,7 @@ import {
   longestStreak,
   type TaskConsistency,
 } from '../../rules/streaks';
+import { freezesOf } from '../../services/todayTerms';
 import { getCurrentChallenge, getDays, getTaskConsistency } from '../../storage';
 import { Blank, EmptyNote } from '../ui/EmptyNote';
 import { TaskBar, wholePercent } from './TaskBar';
@@ -24,24 +23,6 @@ export interface StatsState {
   perTask: TaskConsistency[];
   /** For a run that earns freezes: those held now and those spent. */
   freezes: { held: number; used: number } | null;
-}
-
-const AS_JUDGED: Record<Day['status'], Judged> = {
-  complete: 'complete',
-  rest: 'rest',
-  pending: 'pending',
-  missed: 'unmet',
-  frozen: 'unmet',
-};
-
-/** The freezes a run holds and has spent, replayed from its stored days as the rollover does. */
-export function freezesOf(days: readonly Day[]): { held: number; used: number } {
-  const ordered = [...days].sort((a, b) => (a.date < b.date ? -1 : a.date > b.date ? 1 : 0));
-  const pass = freezePass(
-    ordered.map((day) => AS_JUDGED[day.status]),
-    true,
-  );
-  return { held: pass.held, used: pass.used };
 }
 
 /** The figures of the current run, whatever its status; null when there is none. */

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { HEALTH_IMPORT_OFFERED } from '../../platform/health';
@@ -17,6 +18,7 @@ import {
 import { SuggestionCard } from './SuggestionCard';
 import { TaskRow } from './TaskRow';
 import { Overlay, useKeptMoment, useUndoableAdd } from './UndoBar';
+import { freezesOf } from '../../services/todayTerms';
 import { TermsNotes, useTodayTerms } from './TermsNotes';
 import { YesterdayCard } from './YesterdayCard';
 import type { Loaded, TodayActions } from './view';
@@ -48,6 +50,11 @@ export function DayView({
   const hasAutoSource = HEALTH_IMPORT_OFFERED && tasks.some((task) => task.autoSource !== null);
   const terms = useTodayTerms(view);
   const rest = terms.rest || (editable && result.todayIsRest);
+  // Replayed from the rows as shown, so a press that keeps a seventh day shows its freeze at once.
+  const freezesHeld = useMemo(
+    () => (challenge.freezes ? freezesOf(view.days).held : 0),
+    [challenge.freezes, view.days],
+  );
   const { add, bar } = useUndoableAdd(actions, todayEntries);
   const keptDay = useKeptMoment(
     !rest && required.length > 0 && doneCount === required.length,
@@ -74,7 +81,7 @@ export function DayView({
                   required.length,
                   view.streak,
                   challenge.missPolicy === 'strict',
-                  result.freezesHeld,
+                  freezesHeld,
                 )}
           </Text>
         ) : null}
