@@ -1,5 +1,7 @@
 import Papa from 'papaparse';
 
+import { shiftDate, todayIn, weekdayOf } from '../rules/calendar';
+
 import { resetDocuments } from '../platform/documents/index.fake';
 import { readFakeFile, resetFiles } from '../platform/files/index.fake';
 import { resetShare, sharedFiles } from '../platform/share/index.fake';
@@ -101,8 +103,19 @@ describe('the spreadsheet export', () => {
       'yes',
       'manual',
       '',
+      'no',
     ]);
-    expect(rows[2].slice(5)).toEqual(['Water', 'counter', 'yes', '5', '8', 'no', 'manual', '']);
+    expect(rows[2].slice(5)).toEqual([
+      'Water',
+      'counter',
+      'yes',
+      '5',
+      '8',
+      'no',
+      'manual',
+      '',
+      'no',
+    ]);
     expect(rows[3].slice(5)).toEqual([
       'Journal\nnotes',
       'text',
@@ -112,10 +125,37 @@ describe('the spreadsheet export', () => {
       'yes',
       'manual',
       'Cold, "then" fine,\nreally',
+      'no',
     ]);
     expect(rows.slice(1).map((row) => row[4])).toEqual([
       ...Array(6).fill('missed'),
       ...Array(3).fill('pending'),
+    ]);
+  });
+
+  it('says which records were written late, and lists a rest day by its status', async () => {
+    const secondDay = shiftDate(todayIn('UTC'), -1);
+    const { challenge, tasks } = seedChallenge(
+      makePreset({
+        missPolicy: 'forgiving',
+        tasks: [makePresetTask({ label: 'Shower' })],
+      }),
+      { daysAgo: 2, terms: { restWeekdays: [weekdayOf(secondDay)] } },
+    );
+    // Day 1 logged the next day: late.
+    setEntry({
+      challengeId: challenge.id,
+      taskId: tasks[0].id,
+      date: challenge.startDate,
+      done: true,
+      now: onTheDay(challenge, shiftDate(challenge.startDate, 1)),
+    });
+    runRollover(challenge);
+    const rows = Papa.parse<string[]>((await exported()).trimEnd(), { newline: '\r\n' }).data;
+    expect(rows.slice(1).map((row) => [row[4], row.at(-1)])).toEqual([
+      ['complete', 'yes'],
+      ['rest', 'no'],
+      ['pending', 'no'],
     ]);
   });
 

@@ -25,6 +25,8 @@ export const SPREADSHEET_COLUMNS = [
   'done',
   'source',
   'note',
+  // Last, so the columns of a spreadsheet made before it keep their places.
+  'late',
 ] as const;
 
 type Cell = string | number;
@@ -56,6 +58,7 @@ export function spreadsheetRows(challenge: Challenge): Cell[][] {
         entry?.done ? 'yes' : 'no',
         entry?.source ?? '',
         entry?.note ?? '',
+        entry?.late ? 'yes' : 'no',
       ]);
     }
   }
