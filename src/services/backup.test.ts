@@ -26,11 +26,13 @@ import {
 import { resetShare, sharedFiles } from '../platform/share/index.fake';
 import { setDeviceZone } from '../platform/zone/index.fake';
 import { partsIn } from '../rules/calendar';
+import { DEFAULT_TERMS } from '../rules/records';
 import {
   APPLICATION_ID,
   SCHEMA_VERSION,
   addWitness,
   getCurrentChallenge,
+  listChallenges,
   runRollover,
   setEntry,
   setNote,
@@ -360,6 +362,48 @@ describe('restoring', () => {
     expect(storeDatabase().getFirstSync('PRAGMA user_version', [])).toEqual({
       user_version: SCHEMA_VERSION,
     });
+  });
+
+  it('a backup from before the run terms restores and judges exactly as it did', async () => {
+    populate();
+    const judgedBefore = () =>
+      listChallenges().map((c) => [c.id, runRollover(c).challengeStatus, runRollover(c).failedOn]);
+    const statuses = judgedBefore();
+    const days = dump().days;
+    const files = unzipSync(await backupBytes());
+    // The file as the first release with schema versions wrote it.
+    const old = new BetterSqlite3(Buffer.from(files[DATABASE_ENTRY]));
+    old.exec(`DROP TABLE rest_bookings;
+      ALTER TABLE challenges DROP COLUMN day_start_minutes;
+      ALTER TABLE challenges DROP COLUMN grace_until_minutes;
+      ALTER TABLE challenges DROP COLUMN rest_weekdays;
+      ALTER TABLE challenges DROP COLUMN rest_allowance;
+      ALTER TABLE challenges DROP COLUMN freezes;
+      ALTER TABLE challenges DROP COLUMN judged_through;
+      ALTER TABLE entries DROP COLUMN late;
+      ALTER TABLE entries DROP COLUMN note;
+      ALTER TABLE tasks DROP COLUMN step;`);
+    old.pragma('user_version = 1');
+    files[DATABASE_ENTRY] = new Uint8Array(old.serialize());
+    old.close();
+    const manifest = JSON.parse(new TextDecoder().decode(files[MANIFEST_ENTRY])) as BackupManifest;
+    files[MANIFEST_ENTRY] = strToU8(JSON.stringify({ ...manifest, schemaVersion: 1 }));
+
+    newDevice();
+    await restore(zipSync(files));
+    expect(listChallenges().map((c) => ({ ...c, id: '', lineageId: '' }))).toEqual(
+      listChallenges().map((c) => ({
+        ...c,
+        id: '',
+        lineageId: '',
+        ...DEFAULT_TERMS,
+        restWeekdays: [],
+        judgedThrough: null,
+      })),
+    );
+    expect(judgedBefore()).toEqual(statuses);
+    expect(dump().days).toEqual(days);
+    expect(dump().rest_bookings).toEqual([]);
   });
 
   it('reschedules reminders and the record follows on every screen', async () => {
