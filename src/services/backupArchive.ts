@@ -6,7 +6,7 @@
 // counted as they come.
 import { Zip, ZipDeflate, ZipPassThrough, strFromU8 } from 'fflate';
 
-import { inflateInto } from '../platform/inflate';
+import { inflateExactly } from '../platform/inflate';
 
 export interface ChunkSink {
   write(chunk: Uint8Array): Promise<void>;
@@ -152,9 +152,9 @@ export async function readEntry(bytes: Uint8Array, entry: ArchiveEntry): Promise
   const stored = bytes.subarray(entry.dataAt, entry.dataAt + entry.storedSize);
   // A copy of its own, and a plain Uint8Array even when the zip is a Node Buffer.
   if (entry.method === 0) return new Uint8Array(stored);
-  const out = new Uint8Array(entry.size);
-  if (!(await inflateInto(stored, out))) unreadable('malformed');
-  return out;
+  const inflated = await inflateExactly(stored, entry.size);
+  if (inflated === null) unreadable('malformed');
+  return inflated;
 }
 
 /** The text of a file, or throws ArchiveUnreadable. */

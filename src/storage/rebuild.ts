@@ -7,6 +7,7 @@
 // only the new database ever replaces it, in one step.
 import type { BindValue, Database, Statement } from '../platform/database';
 import { openScratch, openSnapshot, replaceContent } from '../platform/databaseFile';
+import { afterNextPaint } from '../platform/frames';
 import { countRows, type StoreCounts } from './backup';
 import { storeDatabase } from './connection';
 import { mayChange } from './generation';
@@ -154,19 +155,34 @@ function freshColumns(fresh: Database, check: TableCheck): string[] {
 }
 
 const PAGE = 200;
+
+// A rebuild of a full record takes seconds; the page draws in between.
+const SLICE_MS = 30;
+let sliceStart = 0;
+
+function letPageDraw(): Promise<void> | void {
+  const now = Date.now();
+  if (now - sliceStart < SLICE_MS) return;
+  return new Promise((resume) =>
+    afterNextPaint(() => {
+      sliceStart = Date.now();
+      resume();
+    }),
+  );
+}
 // Values kept per column as already checked.
 const REMEMBERED = 4096;
 
 type Row = Record<string, unknown>;
 
 /** Copies one table's rows through its checks, a page at a time by rowid. */
-function copyTable(
+async function copyTable(
   backup: Database,
   fresh: Database,
   check: TableCheck,
   columns: string[],
   adjust: (row: Row) => void,
-): void {
+): Promise<void> {
   const theirs = columnsOf(backup, check.table);
   if (theirs.length !== columns.length || !theirs.every((name) => columns.includes(name))) {
     refuse('unknown-schema', `other columns in ${check.table}`);
@@ -188,6 +204,7 @@ function copyTable(
   try {
     let after = Number.MIN_SAFE_INTEGER;
     for (;;) {
+      await letPageDraw();
       const page = read.executeSync<Row>([after]).getAllSync();
       if (page.length === 0) return;
       const values: BindValue[] = [];
@@ -284,7 +301,7 @@ export async function rebuildFromBackup(
     try {
       for (const check of TABLE_CHECKS) {
         const adjust = check.table === 'entries' ? entryPhoto : () => {};
-        copyTable(backup, target, check, freshColumns(target, check), adjust);
+        await copyTable(backup, target, check, freshColumns(target, check), adjust);
       }
       for (const check of TABLE_CHECKS) checkJoins(target, check);
       target.execSync('COMMIT');

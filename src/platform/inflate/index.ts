@@ -1,32 +1,20 @@
 // Inflating a zip file's deflated bytes into a buffer of the size it declared,
-// stopping as soon as they would pass it. On a phone, in steps on the calling
-// thread; in the browser (index.web.ts) in a worker, so the page stays free.
-import { Inflate } from 'fflate';
-
-// Each step inflates to at most about a thousand times its size.
-export const INFLATE_STEP = 16 * 1024;
+// stopping once they pass it. On a phone on the calling thread, in one call
+// into a buffer one byte longer than declared: fflate stops at the end of the
+// deflate block that overran it, and a filled last byte shows the overrun. In
+// the browser (index.web.ts) in a worker, so the page stays free.
+import { inflateSync } from 'fflate';
 
 /**
- * Inflates `stored` into `out`; true when it filled `out` exactly, false when
- * it would have run past it, ended early or was not deflate data.
+ * The bytes `stored` inflates to when they are exactly `size`; null when they
+ * run past it, end early or are not deflate data.
  */
-export async function inflateInto(stored: Uint8Array, out: Uint8Array): Promise<boolean> {
-  let length = 0;
-  let over = false;
-  let ended = false;
-  const inflate = new Inflate((chunk, final) => {
-    if (length + chunk.length > out.length) over = true;
-    else out.set(chunk, length);
-    length += chunk.length;
-    if (final) ended = true;
-  });
+export async function inflateExactly(stored: Uint8Array, size: number): Promise<Uint8Array | null> {
+  let inflated: Uint8Array;
   try {
-    if (stored.length === 0) inflate.push(stored, true);
-    for (let at = 0; at < stored.length && !over; at += INFLATE_STEP) {
-      inflate.push(stored.subarray(at, at + INFLATE_STEP), at + INFLATE_STEP >= stored.length);
-    }
+    inflated = inflateSync(stored, { out: new Uint8Array(size + 1) });
   } catch {
-    return false;
+    return null;
   }
-  return !over && ended && length === out.length;
+  return inflated.length === size ? inflated : null;
 }

@@ -3,9 +3,11 @@
 // would pass the size the file declared.
 import { AsyncInflate } from 'fflate';
 
-export const INFLATE_STEP = 16 * 1024;
+// Each step inflates to at most about a thousand times its size.
+const INFLATE_STEP = 16 * 1024;
 
-export function inflateInto(stored: Uint8Array, out: Uint8Array): Promise<boolean> {
+export function inflateExactly(stored: Uint8Array, size: number): Promise<Uint8Array | null> {
+  const out = new Uint8Array(size);
   return new Promise((resolve) => {
     let length = 0;
     let settled = false;
@@ -13,7 +15,7 @@ export function inflateInto(stored: Uint8Array, out: Uint8Array): Promise<boolea
       if (settled) return;
       settled = true;
       inflate.terminate();
-      resolve(whole);
+      resolve(whole ? out : null);
     };
     const inflate = new AsyncInflate((error, chunk, final) => {
       if (error || length + chunk.length > out.length) return settle(false);
