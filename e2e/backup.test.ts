@@ -343,21 +343,17 @@ describe('backing up and restoring', () => {
     await page.reload();
     // The page opens where it was, on the data screen.
     await heading(page, 'Your data').waitFor();
+    // The restore had noted itself when the page went: the next start says how it ended.
     const notice = appDialog(page);
-    const said = await notice
-      .waitFor({ timeout: 3000 })
-      .then(() => readDialog(notice))
-      .catch(() => null);
+    await notice.waitFor();
+    const said = await readDialog(notice);
     assert.equal(await text(page, /another tab/).count(), 0, 'never "Open in another tab"');
-    // Without a notice the restore had finished before the reload.
-    const restored = said === null || said.startsWith('Restore finished');
-    if (said !== null) {
-      assert.match(
-        said,
-        /^(Restore finished\n\nRestored\. Backup of 12 Mar 2026: 1 run, 1 day, 0 photos\.|Restore not finished\n\nThe restore did not finish\. Your data is as it was\.)$/,
-      );
-      await notice.getByRole('button').click();
-    }
+    assert.match(
+      said,
+      /^(Restore finished\n\nRestored\. Backup of 12 Mar 2026: 1 run, 1 day, 0 photos\.|Restore not finished\n\nThe restore did not finish\. Your data is as it was\.)$/,
+    );
+    const restored = said.startsWith('Restore finished');
+    await notice.getByRole('button').click();
     await goBack(page);
     await appReady(page);
     await see(page, restored ? 'THEIR RUN · PRACTICE' : 'MY RUN · PRACTICE');
