@@ -58,14 +58,17 @@ export default function StatsScreen() {
           figure={stats.rate === null ? '—' : `${wholePercent(stats.rate)}%`}
           palette={palette}
         />
-        {stats.freezes ? (
+      </View>
+      {stats.freezes ? (
+        // A row of its own: four tiles leave a phone's figures no room.
+        <View style={styles.tiles}>
           <Tile
             label="Freezes held/used"
             figure={`${stats.freezes.held}/${stats.freezes.used}`}
             palette={palette}
           />
-        ) : null}
-      </View>
+        </View>
+      ) : null}
       <Heading style={[typography.title, { color: palette.ink }]}>By task</Heading>
       {stats.perTask.map((row) => (
         <TaskBar key={row.taskId} row={row} palette={palette} />
