@@ -313,3 +313,34 @@ describe('evaluateHealth', () => {
     });
   });
 });
+
+describe('a run whose day starts after midnight', () => {
+  // 01:30 in New York on 11 June is still day 10 June of a run whose day starts at 3:00.
+  const lateNight: ExerciseSample = {
+    id: 'late',
+    startedAt: '2024-06-11T05:30:00.000Z',
+    endedAt: '2024-06-11T06:20:00.000Z',
+    hasGpsRoute: false,
+  };
+  const onDay = (date: string, dayStartMinutes: number) =>
+    evaluateHealth({
+      tasks: [task('gym', 'exercise')],
+      samples: { ...EMPTY_SAMPLES, exercise: [lateNight] },
+      date,
+      timezone: ZONE,
+      dayStartMinutes,
+      existing: [],
+    }).map((outcome) => outcome.taskId);
+
+  it.each([
+    ['midnight: the calendar date', 0, ['2024-06-11']],
+    ['3:00: the day before', 180, ['2024-06-10']],
+  ])(
+    'counts a workout at 01:30 for its run-day, with the day starting at %s',
+    (_, start, dates) => {
+      for (const date of ['2024-06-10', '2024-06-11']) {
+        expect(onDay(date, start)).toEqual(dates.includes(date) ? ['gym'] : []);
+      }
+    },
+  );
+});

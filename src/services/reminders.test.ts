@@ -14,10 +14,20 @@ import {
   ensureReminderPermission,
   installNotificationHandler,
   parseTime,
+  currentReminders,
   scheduleReminders,
   stopTaskReminders,
+  syncReminders,
   type SyncOptions,
 } from './reminders';
+import { setDeviceZone } from '../platform/zone/index.fake';
+import { archiveChallenge, toggleEntry } from '../storage';
+import {
+  createTestChallenge,
+  makePreset,
+  makePresetTask,
+  withFreshDatabase,
+} from '../storage/testing';
 import { minutesOf, type PlannedReminder } from '../rules/reminders';
 
 beforeEach(resetNotifications);
@@ -264,5 +274,64 @@ describe('stopTaskReminders', () => {
   it('reaches its caller when the cancel fails', async () => {
     failNotificationCall('cancelAllScheduled');
     await expect(stopTaskReminders()).rejects.toThrow();
+  });
+});
+
+describe('the reminders of the current run, from the store', () => {
+  withFreshDatabase();
+  afterEach(() => setDeviceZone(null));
+
+  // Day 1 is Friday 1 March 2024, kept in UTC; the phone is in UTC too.
+  const at = (day: number, time: string) =>
+    Date.parse(`2024-03-${String(day).padStart(2, '0')}T${time}:00Z`);
+  const when = (reminders: PlannedReminder[]) =>
+    reminders.map((r) => `${r.kind} ${r.title} ${new Date(r.at).toISOString().slice(5, 16)}`);
+
+  function run(terms = {}) {
+    setDeviceZone('UTC');
+    const made = createTestChallenge(
+      makePreset({
+        lengthDays: 5,
+        tasks: [makePresetTask({ label: 'Walk', reminderTimes: ['07:00'] })],
+      }),
+      { timezone: 'UTC', startDate: '2024-03-01', terms },
+    );
+    return made;
+  }
+
+  it('goes quiet for a task done today, and stops at the last day', async () => {
+    const { challenge, tasks } = run();
+    toggleEntry({
+      challengeId: challenge.id,
+      taskId: tasks[0].id,
+      date: '2024-03-02',
+      now: at(2, '06:00'),
+    });
+    expect(when(await currentReminders(at(2, '06:30')))).toEqual([
+      'task Walk 03-03T07:00',
+      'last-call Day 3 03-03T21:00',
+      'task Walk 03-04T07:00',
+      'last-call Day 4 03-04T21:00',
+      'task Walk 03-05T07:00',
+      'last-call Day 5 03-05T21:00',
+    ]);
+  });
+
+  it('leaves out a weekly rest day', async () => {
+    const { challenge } = run({ restWeekdays: [0] });
+    // 3 March 2024 is a Sunday.
+    const planned = when(await currentReminders(at(2, '12:00')));
+    expect(planned.some((line) => line.includes('03-03'))).toBe(false);
+    expect(planned[0]).toBe('last-call Day 2 03-02T21:00');
+    expect(challenge.restWeekdays).toEqual([0]);
+  });
+
+  it('wants nothing for a run that is over, and syncing then clears the schedule', async () => {
+    const { challenge } = run();
+    archiveChallenge(challenge.id);
+    expect(await currentReminders(at(2, '12:00'))).toEqual([]);
+    seedSchedule([OLD]);
+    await syncReminders();
+    expect(schedule()).toEqual([]);
   });
 });
