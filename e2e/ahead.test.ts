@@ -13,6 +13,7 @@ const SCREENS = [
   'GridScreen',
   'HistoryScreen',
   'RemindersScreen',
+  'RestDaysScreen',
   'StatsScreen',
   'WitnessScreen',
 ];
