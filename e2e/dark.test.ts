@@ -102,13 +102,7 @@ describe('the dark scheme', () => {
     const line = text(page, 'Attempt 1 · started Jan 12, 2026');
     assert.equal(await colour(line), rgb(DARK.ink));
     assert.equal(await colour(text(page, 'in progress')), rgb(DARK.inkMuted));
-    // The card holds its summary lines and, beside them, its actions.
-    const card = page
-      .locator('div')
-      .filter({ has: line })
-      .filter({ hasText: 'in progress' })
-      .last()
-      .locator('xpath=..');
+    const card = page.getByRole('group').filter({ has: line }).filter({ hasText: 'in progress' });
     assert.equal(await colour(card, 'background-color'), rgb(DARK.surface));
 
     // The system turns light while the app is open: the screen redraws at once.

@@ -81,6 +81,8 @@ export function AttemptCard({ summary, palette, onOpen }: AttemptCardProps) {
   const terms = termsLine(challenge);
   return (
     <View
+      role="group"
+      aria-label={`${challenge.name}, attempt ${challenge.attemptNumber}`}
       style={[styles.card, { backgroundColor: palette.surface, borderColor: palette.hairline }]}
     >
       <View
