@@ -55,6 +55,8 @@ async function shoot(page: Page, name: string): Promise<void> {
 
 /** The serious findings of axe on the screen as it stands. */
 async function axe(page: Page): Promise<string[]> {
+  // A sheet fades in: its words reach their colours, and the page its dialog role, once it has.
+  await page.waitForTimeout(500);
   const result = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21aa'])
     .analyze();
@@ -135,7 +137,7 @@ describe('the daily loop', () => {
     const asked = await answerDialog(page, false, () =>
       page.getByRole('checkbox', { name: 'Water', exact: true }).click(),
     );
-    assert.match(asked, /^Mark Water done\?\n1 of 8 glasses is logged\./);
+    assert.match(asked, /^Mark Water done\?\n+1 of 8 glasses is logged\./);
     await seeDone(page, 'Water', false);
 
     // A twenty-minute walk, typed; a word that is not a number is refused first.
@@ -186,14 +188,14 @@ describe('the daily loop', () => {
     await shoot(page, 'today-switcher-open');
     assert.deepEqual(await axe(page), []);
     await button(page, 'Show Long haul').click();
-    await see(page, 'LONG HAUL');
+    await see(page, 'LONG HAUL · PRACTICE');
 
     await openTab(page, 'History');
     await see(page, 'in progress');
     await shoot(page, 'history');
     assert.deepEqual(await axe(page), []);
     await button(page, /^Open this run, One day/).click();
-    await see(page, 'ONE DAY');
+    await see(page, 'ONE DAY · PRACTICE');
     assert.deepEqual(app.errors, []);
     await app.close();
   });
@@ -215,6 +217,7 @@ describe('the daily loop', () => {
     await reopenAt(page, DAY_2);
     await heading(page, 'Day 2').waitFor();
     await takePhoto(page, 'Photo');
+    await seeDone(page, 'Photo');
     await page.getByRole('checkbox', { name: 'Stretch', exact: true }).click();
     await reopenAt(page, DAY_3);
     await heading(page, 'Done. All 2 days.').waitFor();

@@ -24,7 +24,13 @@ export default function TabsLayout() {
     <Tabs
       screenOptions={{
         ...headerOptions(palette, width),
-        tabBarStyle: { backgroundColor: palette.surface, borderTopColor: palette.hairline },
+        // Tall enough for the icon and a label line that holds its descenders.
+        tabBarStyle: {
+          backgroundColor: palette.surface,
+          borderTopColor: palette.hairline,
+          height: 60,
+          paddingBottom: 6,
+        },
         tabBarActiveTintColor: palette.accent,
         tabBarInactiveTintColor: palette.inkMuted,
         // Barlow's descenders need more than the navigator's 10-point label box,
