@@ -381,9 +381,12 @@ export async function addTask(page: Page, task: TaskSpec): Promise<void> {
 
 /** A slot chip of one task's card on the Reminders screen. */
 export function reminderChip(page: Page, taskLabel: string, slot: Slot): Locator {
-  return page
-    .getByRole('group', { name: `Reminders for ${taskLabel}`, exact: true })
-    .getByRole('checkbox', { name: slot, exact: true });
+  return (
+    page
+      .getByRole('group', { name: `Reminders for ${taskLabel}`, exact: true })
+      // Each chip's name says its clock time too: "Morning 07:00".
+      .getByRole('checkbox', { name: new RegExp(`^${slot} \\d\\d:\\d\\d$`) })
+  );
 }
 
 /** Whether a chip or other toggle is announced as selected (checked). */
