@@ -87,7 +87,7 @@ describe('starting a run in the browser', () => {
     ]);
     await see(
       page,
-      'These are phone notifications. Pick times and each task pings your lock screen at that hour every day. Leave a task blank and it stays quiet.',
+      'These are phone notifications. Pick times and each task pings your lock screen at that hour on each day of the run. Leave a task blank and it stays quiet.',
     );
     await see(page, 'Notifications are off for Vellomar');
     for (const label of CLASSIC_TASKS) await reminderChip(page, label, 'Morning').waitFor();

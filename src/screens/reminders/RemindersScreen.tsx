@@ -347,6 +347,6 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.sm },
   note: { marginTop: space.sm },
   times: { marginTop: space.lg },
-  fields: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.md },
+  fields: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.md, rowGap: space.sm },
   field: { minWidth: 120, flexGrow: 1, flexBasis: 120 },
 });
