@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { describe, it } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 
-import { sharedBrowser } from './browser';
+import { profileDir, sharedBrowser } from './browser';
 import {
   answerDialog,
   appDialog,
@@ -22,11 +22,13 @@ import {
   openTab,
   presetCard,
   readDialog,
+  reopenApp,
   reopenAt,
   see,
   seeNo,
   seeSelected,
   smsDraft,
+  startRun,
   taskBox,
   text,
   until,
@@ -298,6 +300,29 @@ describe('real life', () => {
     assert.deepEqual(found, []);
     assert.deepEqual(app.errors, []);
     await app.close();
+  });
+
+  it("tells a travelling phone when the run's day ends on its own clock", async () => {
+    const dir = profileDir();
+    try {
+      // 13:00 on 12 January in Auckland; then 17:00 on the 12th in Los Angeles, Auckland's day 2.
+      let app = await reopenApp(dir, { zone: 'Pacific/Auckland', at: '2026-01-12T00:00:00Z' });
+      await startRun(app.page, { name: 'Abroad', lengthDays: 5, practice: true });
+      await seeNo(app.page, /on this phone's clock\.$/);
+      await app.close();
+      app = await reopenApp(dir, { zone: 'America/Los_Angeles', at: '2026-01-13T01:00:00Z' });
+      const { page } = app;
+      await heading(page, 'Day 2').waitFor();
+      // Auckland's midnight is 03:00 in Los Angeles.
+      await see(page, "Day 2 ends at 03:00 on this phone's clock.");
+      const found = await axe(page, 'Today, travelling');
+      await shoot(page, 'today-travel');
+      assert.deepEqual(found, []);
+      assert.deepEqual(app.errors, []);
+      await app.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('starts a format tomorrow after a late look at the clock', async () => {
