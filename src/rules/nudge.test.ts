@@ -1,4 +1,5 @@
 import { partsIn } from './calendar';
+import { minutesIntoDay } from './runDays';
 import {
   buildSharePayload,
   DEFAULT_NUDGE_CONFIG,
@@ -185,5 +186,31 @@ describe('shouldSendNudge', () => {
   it('keeps its default limits fixed', () => {
     expect(DEFAULT_NUDGE_CONFIG).toEqual({ windowHoursBeforeEndOfDay: 3, maxPerPairPerDay: 1 });
     expect(Object.isFrozen(DEFAULT_NUDGE_CONFIG)).toBe(true);
+  });
+});
+
+describe('a subject whose run-day starts after midnight', () => {
+  it('is in the window by the minutes into the run-day, not the wall clock', () => {
+    const run = { timezone: 'UTC', dayStartMinutes: 180 };
+    const decide = (at: string) =>
+      shouldSendNudge({
+        membership: { nudgeable: true, detailLevel: 'counts' },
+        share: {
+          userId: 'u',
+          date: '2024-03-10',
+          dayNumber: 3,
+          completedCount: 0,
+          totalCount: 1,
+          openTaskLabels: [],
+        },
+        subjectParts: { minutesSinceMidnight: minutesIntoDay(run, at) },
+        friendParts: { minutesSinceMidnight: 12 * 60 },
+        friendQuietHoursStart: 22 * 60,
+        friendQuietHoursEnd: 7 * 60,
+        nudgesSentToday: 0,
+      }).reason;
+    // The day ends at 03:00: 23:00 is still outside the last three hours, 01:00 inside.
+    expect(decide('2024-03-10T23:00:00Z')).toBe('outside-subject-window');
+    expect(decide('2024-03-11T01:00:00Z')).toBe('ok');
   });
 });

@@ -87,6 +87,10 @@ export function shouldSendNudge({
 }: {
   membership: Membership;
   share: SharePayload;
+  /**
+   * How far the subject is into their run-day: `minutesIntoDay` of their run,
+   * so a day that starts after midnight ends where the run's day does.
+   */
   subjectParts: Pick<LocalParts, 'minutesSinceMidnight'>;
   friendParts: Pick<LocalParts, 'minutesSinceMidnight'>;
   friendQuietHoursStart: number;

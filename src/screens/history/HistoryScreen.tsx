@@ -3,7 +3,8 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { confirm } from '../../platform/alerts';
-import { shiftDate, todayIn } from '../../rules/calendar';
+import { shiftDate } from '../../rules/calendar';
+import { runDayOf } from '../../rules/runDays';
 import type { Day } from '../../rules/records';
 import { plural } from '../../rules/words';
 import { deleteRunAndPhotos } from '../../services/deletion';
@@ -38,9 +39,7 @@ export function loadHistory(): AttemptSummary[][] {
       challenge.status === 'active'
         ? {
             ...found,
-            ended:
-              todayIn(challenge.timezone) >
-              shiftDate(challenge.startDate, challenge.lengthDays - 1),
+            ended: runDayOf(challenge) > shiftDate(challenge.startDate, challenge.lengthDays - 1),
           }
         : found;
     const group = groups.get(summary.challenge.lineageId);
