@@ -2,7 +2,6 @@
 // the next six run-days, worked out afresh after every load and every logging
 // action, so a task done or a rest day stays quiet. The schedule is never
 // edited piecemeal: each synchronisation cancels everything and schedules afresh.
-import { strFromU8, strToU8 } from 'fflate';
 
 import {
   documentFileLocation,
@@ -184,7 +183,7 @@ export async function readReminderSettings(): Promise<ReminderSettings> {
   const settings = defaults();
   try {
     if (!fileExists(location)) return settings;
-    const saved = JSON.parse(strFromU8(await readFileBytes(location))) as {
+    const saved = JSON.parse(new TextDecoder().decode(await readFileBytes(location))) as {
       slots?: Record<string, unknown>;
       lastCall?: unknown;
     };
@@ -212,7 +211,11 @@ export async function saveReminderSettings(settings: ReminderSettings): Promise<
   await ensureDocumentFolder(SETTINGS_FOLDER);
   await writeFileBytes(
     documentFileLocation(SETTINGS_FOLDER, SETTINGS_FILE),
-    strToU8(JSON.stringify({ slots: settings.slots, lastCall: settings.lastCall })),
+    // The platform's own UTF-8 (Hermes has both halves since React Native 0.85):
+    // the zip library's would bring all of it into the browser's first load.
+    new TextEncoder().encode(
+      JSON.stringify({ slots: settings.slots, lastCall: settings.lastCall }),
+    ),
   );
 }
 
