@@ -1,5 +1,5 @@
 import { lastPush } from '../platform/widgetHost/index.fake';
-import { shiftDate, todayIn } from '../rules/calendar';
+import { shiftDate, todayIn, weekdayOf } from '../rules/calendar';
 import type { Day, Entry, Preset, Task } from '../rules/records';
 import { getCurrentChallenge, getDays, getEntriesOn, type EntryChange } from '../storage';
 import { all, run } from '../storage/statements';
@@ -117,6 +117,18 @@ describe('a press judged from what the screen holds', () => {
       { daysAgo: 3, done: [1, 3] },
     ],
     [
+      'the seventh kept day in a row earning a freeze, then given back',
+      [toggle('Check'), add('Water', 24), toggle('Check')],
+      { ...FLIPS, missPolicy: 'forgiving' },
+      { daysAgo: 6, done: [1, 2, 3, 4, 5, 6], terms: { freezes: true } },
+    ],
+    [
+      'a rest day kept anyway, then left to rest',
+      [toggle('Check'), add('Water', 24), toggle('Check')],
+      { ...FLIPS, missPolicy: 'forgiving' },
+      { daysAgo: 1, done: [1], terms: { restWeekdays: [weekdayOf(today)] } },
+    ],
+    [
       'a day without required tasks never completes',
       [toggle('Journal')],
       makePreset({ tasks: [makePresetTask({ label: 'Journal', required: false })] }),
@@ -140,6 +152,18 @@ describe('a press judged from what the screen holds', () => {
     const undone = pressAll(done, [toggle('Check')]);
     expect(undone).toMatchObject({ streak: 2, keptDays: 2, bestStreak: 2 });
     expect(getDays(start.challenge.id).find((row) => row.date === today)?.status).toBe('pending');
+  });
+
+  it('counts the freeze a kept seventh day earns, as the rollover does', () => {
+    const start = day(
+      makePreset({
+        missPolicy: 'forgiving',
+        tasks: [makePresetTask({ label: 'Check' })],
+      }),
+      { daysAgo: 6, done: [1, 2, 3, 4, 5, 6], terms: { freezes: true } },
+    );
+    expect(start.result.freezesHeld).toBe(0);
+    expect(pressAll(start, [toggle('Check')]).result.freezesHeld).toBe(1);
   });
 
   it('writes the day row only when the day turns', () => {

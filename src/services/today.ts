@@ -5,9 +5,16 @@ import { newId } from '../platform/ids';
 import { openUrl } from '../platform/links';
 import { keptAmount } from '../rules/amounts';
 import { dayNumber, type Instant } from '../rules/calendar';
-import { isDayComplete, openTasksOn, statusOn, type RolloverResult } from '../rules/days';
+import {
+  freezePass,
+  isDayComplete,
+  openTasksOn,
+  statusOn,
+  type Judged,
+  type RolloverResult,
+} from '../rules/days';
 import { smsLink, witnessFinishSms, witnessMilestoneSms, witnessQuitSms } from '../rules/messages';
-import type { Challenge, Day, Entry, IsoDate, Task, Witness } from '../rules/records';
+import type { Challenge, Day, DayStatus, Entry, IsoDate, Task, Witness } from '../rules/records';
 import { runDayOf } from '../rules/runDays';
 import { currentStreak, longestStreak } from '../rules/streaks';
 import {
@@ -133,7 +140,33 @@ function withEntry(day: TodayDay, taskId: string, entry: Entry | null): TodayDay
     note: row?.note ?? null,
   };
   const days = row ? day.days.map((item) => (item === row ? turned : item)) : [...day.days, turned];
-  return { ...day, todayEntries, days, ...dayFigures(days, today) };
+  const result = { ...day.result, ...freezesAfter(day.challenge, days, today) };
+  return { ...day, result, todayEntries, days, ...dayFigures(days, today) };
+}
+
+const JUDGED: Record<DayStatus, Judged> = {
+  complete: 'complete',
+  rest: 'rest',
+  pending: 'pending',
+  missed: 'unmet',
+  frozen: 'unmet',
+};
+
+/**
+ * The rollover's freeze pass over the stored rows up to today: a kept today
+ * may earn a freeze. A row's status says how its date was judged.
+ */
+function freezesAfter(
+  challenge: Challenge,
+  days: readonly Day[],
+  today: IsoDate,
+): Pick<RolloverResult, 'freezesHeld' | 'freezesUsed'> {
+  const judged = days
+    .filter((item) => item.date <= today)
+    .sort((a, b) => (a.date < b.date ? -1 : 1))
+    .map((item) => JUDGED[item.status]);
+  const pass = freezePass(judged, challenge.freezes && challenge.missPolicy === 'forgiving');
+  return { freezesHeld: pass.held, freezesUsed: pass.used };
 }
 
 /** What the change will store, worked out from the entry the day holds. */
@@ -208,7 +241,7 @@ export function storePress(
   now: Instant = Date.now(),
 ): StoredPress {
   const { challenge, result } = day;
-  // After midnight the held date is yesterday: the rollover judges it, not the press.
+  // Once the run's day has turned the held date is yesterday: the rollover judges it, not the press.
   const moved = runDayOf(challenge, now) !== result.today;
   let next = day;
   const turnedRow = () =>
