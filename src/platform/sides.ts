@@ -74,6 +74,9 @@ import type * as ShareFake from './share/index.fake';
 import type * as Swipeable from './swipeable';
 import type * as SwipeableWeb from './swipeable/index.web';
 import type * as SwipeableFake from './swipeable/index.fake';
+import type * as ViewSnapshot from './viewSnapshot';
+import type * as ViewSnapshotWeb from './viewSnapshot/index.web';
+import type * as ViewSnapshotFake from './viewSnapshot/index.fake';
 import type * as WidgetHost from './widgetHost';
 import type * as WidgetHostAndroid from './widgetHost/index.android';
 import type * as WidgetHostWeb from './widgetHost/index.web';
@@ -149,6 +152,10 @@ export interface AdapterSides {
   swipeable: [
     Conforms<typeof Swipeable, typeof SwipeableWeb>,
     Conforms<typeof Swipeable, typeof SwipeableFake>,
+  ];
+  viewSnapshot: [
+    Conforms<typeof ViewSnapshot, typeof ViewSnapshotWeb>,
+    Conforms<typeof ViewSnapshot, typeof ViewSnapshotFake>,
   ];
   widgetHost: [
     Conforms<typeof WidgetHost, typeof WidgetHostAndroid>,

@@ -18,6 +18,7 @@ import { resetNotifications } from '../platform/notifications/index.fake';
 import { resetReloadStore } from '../platform/reloadStore/index.fake';
 import { resetShare } from '../platform/share/index.fake';
 import { resetSwipe } from '../platform/swipeable/index.fake';
+import { resetSnapshots } from '../platform/viewSnapshot/index.fake';
 import { resetWidgetHost } from '../platform/widgetHost/index.fake';
 import { storeDatabase } from '../storage/connection';
 import { withFreshDatabase } from '../storage/testing';
@@ -73,6 +74,7 @@ export function withFreshApp(): void {
     resetNotifications();
     resetShare();
     resetSwipe();
+    resetSnapshots();
     resetWidgetHost();
     resetReloadStore();
     resetDraft();

@@ -43,7 +43,10 @@ export default function TabsLayout() {
         },
         sceneStyle: { backgroundColor: palette.bg },
       }}
-      screenLayout={({ children }) => <ScreenContent>{children}</ScreenContent>}
+      // Today draws what the last visit showed while the store opens.
+      screenLayout={({ children, route }) => (
+        <ScreenContent early={route.name === 'index'}>{children}</ScreenContent>
+      )}
       // The tab bar is the app's navigation landmark.
       tabBar={(props) => (
         <View role="navigation" aria-label="Tabs">

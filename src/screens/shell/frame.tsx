@@ -25,12 +25,19 @@ export function headerOptions(palette: Palette, windowWidth: number) {
 
 /**
  * A screen's content: the page's main landmark, at most a phone's width wide and
- * centred. Blank until the store has answered, so it never shows a state it has not read.
+ * centred. Blank until the store has answered, so it never shows a state it has
+ * not read; `early` is for a screen that draws what it kept, marked as not yet live.
  */
-export function ScreenContent({ children }: { children: ReactNode }) {
+export function ScreenContent({
+  children,
+  early = false,
+}: {
+  children: ReactNode;
+  early?: boolean;
+}) {
   const palette = usePalette();
   const storeOpen = useContext(StoreOpen);
-  if (!storeOpen) return <View style={[styles.blank, { backgroundColor: palette.bg }]} />;
+  if (!storeOpen && !early) return <View style={[styles.blank, { backgroundColor: palette.bg }]} />;
   return (
     <View role="main" style={styles.content}>
       {children}

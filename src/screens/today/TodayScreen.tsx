@@ -14,8 +14,17 @@ export { dayHeadline, progressLine, showsMilestone, titleLine } from './lines';
 
 /** The daily loop: one of four views of the current challenge, brought up to date on every showing. */
 export default function TodayScreen() {
+  const today = useToday();
+  // What the last visit kept, drawn while the store opens, is not yet live.
+  return (
+    <View style={styles.screen} aria-busy={!today.live}>
+      <TodayContent {...today} />
+    </View>
+  );
+}
+
+function TodayContent({ view, live, suggestions, actions }: ReturnType<typeof useToday>) {
   const router = useRouter();
-  const { view, suggestions, actions } = useToday();
   const build = () => router.push('/builder');
   const openGrid = () => router.push('/grid');
 
@@ -36,7 +45,10 @@ export default function TodayScreen() {
   // With more than one run going, the run shown can be switched from every view.
   const withSwitcher = (shown: ReactNode) => (
     <View style={styles.screen}>
-      <RunSwitcher key={view.challenge.id} current={view.challenge} onSwitch={actions.reload} />
+      {/* It reads the store as it draws: not before the store has answered. */}
+      {live ? (
+        <RunSwitcher key={view.challenge.id} current={view.challenge} onSwitch={actions.reload} />
+      ) : null}
       {shown}
     </View>
   );

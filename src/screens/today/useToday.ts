@@ -6,10 +6,12 @@ import type { TodayActions, TodayView } from './view';
 
 export function useToday(): {
   view: TodayView;
+  /** False while the view is the one the last visit kept, before the store has answered. */
+  live: boolean;
   suggestions: readonly HealthOutcome[];
   actions: TodayActions;
 } {
   const loader = useTodayLoad();
   const actions = useTodayActions(loader);
-  return { view: loader.view, suggestions: loader.suggestions, actions };
+  return { view: loader.view, live: loader.live, suggestions: loader.suggestions, actions };
 }

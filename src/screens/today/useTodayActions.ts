@@ -19,11 +19,15 @@ import type { TodayLoader } from './useTodayLoad';
 import { formatAmount } from './TaskRow';
 import type { Loaded, TodayActions } from './view';
 
-type Handles = Pick<TodayLoader, 'shown' | 'load' | 'press' | 'holdSuggestions' | 'isMounted'>;
+type Handles = Pick<
+  TodayLoader,
+  'shown' | 'isLive' | 'load' | 'press' | 'holdSuggestions' | 'isMounted'
+>;
 
 /** Actions that keep their identity for the life of the screen; each reads what is shown when pressed. */
 export function useTodayActions({
   shown,
+  isLive,
   load,
   press,
   holdSuggestions,
@@ -32,9 +36,10 @@ export function useTodayActions({
   const guard = usePressGuard();
 
   return useMemo(() => {
+    // What the last visit showed is not acted on: only presses wait for the store.
     const loaded = (): Loaded | null => {
       const view = shown();
-      return view.kind === 'loaded' ? view : null;
+      return view.kind === 'loaded' && isLive() ? view : null;
     };
     const drop = (suggestion: HealthOutcome) =>
       holdSuggestions((held) => held.filter((item) => item !== suggestion));
@@ -172,5 +177,5 @@ export function useTodayActions({
       },
       reload: load,
     };
-  }, [guard, holdSuggestions, isMounted, load, press, shown]);
+  }, [guard, holdSuggestions, isLive, isMounted, load, press, shown]);
 }

@@ -2,7 +2,7 @@
 // every showing, and the reminder and health work started once per return to
 // the foreground.
 import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import { notify } from '../../platform/alerts';
 import { onBackground } from '../../platform/appState';
@@ -13,16 +13,24 @@ import { stopTaskReminders, syncReminders } from '../../services/reminders';
 import { readToday, type EntryChange } from '../../services/today';
 import { refreshWaterWidget } from '../../services/widget';
 import { getCurrentChallenge } from '../../storage';
+import { StoreOpen } from '../shell/frame';
 import { tellSaveFailed } from '../ui/saving';
 import { PressQueue } from './presses';
+import { keepShown, lastShown } from './snapshot';
 import { useOncePerForeground } from './useOncePerForeground';
-import type { TodayView } from './view';
+import type { Loaded, TodayView } from './view';
 
 export interface TodayLoader {
   view: TodayView;
+  /**
+   * False while the view is the one kept from the last visit, drawn before the
+   * store has answered: presses then wait for the store.
+   */
+  live: boolean;
   suggestions: readonly HealthOutcome[];
   /** What is shown now, also between a change and the drawing that shows it. */
   shown(): TodayView;
+  isLive(): boolean;
   /** Reads the day afresh and shows it; a store that cannot be read keeps what is shown, and says so. */
   load(): void;
   /** A press on a task row: shown at once, stored after the frame, then shown as stored. */
@@ -42,7 +50,13 @@ function tellHealthNoAnswer(): void {
 }
 
 export function useTodayLoad(): TodayLoader {
-  const [view, setView] = useState<TodayView>({ kind: 'unloaded' });
+  const storeOpen = useContext(StoreOpen);
+  // Before the store has answered, what the last visit showed, if it was of this day.
+  const [view, setView] = useState<TodayView>(() =>
+    storeOpen ? { kind: 'unloaded' } : (lastShown() ?? { kind: 'unloaded' }),
+  );
+  const [live, setLive] = useState(false);
+  const liveRef = useRef(false);
   const [suggestions, setSuggestions] = useState<readonly HealthOutcome[]>([]);
   const shownRef = useRef<TodayView>(view);
   // Set while an import runs ahead of the rollover; loads meanwhile wait for it.
@@ -62,12 +76,31 @@ export function useTodayLoad(): TodayLoader {
   const show = useCallback((next: TodayView) => {
     shownRef.current = next;
     setView(next);
+    if (!liveRef.current) {
+      liveRef.current = true;
+      setLive(true);
+    }
   }, []);
+  const showStored = useCallback(
+    (next: TodayView) => {
+      show(next);
+      keepShown(next);
+    },
+    [show],
+  );
   const shown = useCallback(() => shownRef.current, []);
+  const isLive = useCallback(() => liveRef.current, []);
   const queueRef = useRef<PressQueue | null>(null);
   const presses = useCallback(
-    () => (queueRef.current ??= new PressQueue({ shown, show, load })),
-    [shown, show, load],
+    () =>
+      (queueRef.current ??= new PressQueue({
+        shown,
+        show,
+        showStored: (day: Loaded) => showStored(day),
+        isLive,
+        load,
+      })),
+    [isLive, shown, show, showStored, load],
   );
   // A press drawn but not yet stored is stored before the app is left or closed.
   useEffect(() => {
@@ -106,7 +139,7 @@ export function useTodayLoad(): TodayLoader {
     if (!mounted.current || importing.current) return;
     const current = getCurrentChallenge();
     if (!current || current.status === 'archived') {
-      show({ kind: 'empty' });
+      showStored({ kind: 'empty' });
       if (current) stopReminders(current);
       return;
     }
@@ -129,7 +162,7 @@ export function useTodayLoad(): TodayLoader {
     }
 
     const day = readToday(current);
-    show({ kind: 'loaded', ...day });
+    showStored({ kind: 'loaded', ...day });
     refreshWaterWidget();
 
     if (day.challenge.status !== 'active') {
@@ -143,31 +176,43 @@ export function useTodayLoad(): TodayLoader {
         if (applied > 0) load();
       });
     }
-  }, [importHealth, isDue, load, show, startOnce, stopReminders]);
+  }, [importHealth, isDue, load, showStored, startOnce, stopReminders]);
 
   useEffect(() => {
     loadRef.current = () => {
+      // Nothing is read before the store has answered.
+      if (!storeOpen) return;
       try {
         // A press drawn but not yet stored lands first; when it loaded, that was the load.
         if (presses().store()) return;
         loadNow();
+        presses().pressHeld();
       } catch (error) {
         tellSaveFailed(error);
       }
     };
-  }, [loadNow, presses]);
+  }, [loadNow, presses, storeOpen]);
+
+  // The store's answer replaces the kept view the moment it comes.
+  const openAtMount = useRef(storeOpen);
+  useEffect(() => {
+    if (!storeOpen || openAtMount.current) return;
+    openAtMount.current = true;
+    load();
+  }, [load, storeOpen]);
 
   useFocusEffect(load);
 
   const rest = useMemo(
     () => ({
       shown,
+      isLive,
       load,
       press: (task: Task, change: EntryChange) => presses().press(task, change),
       holdSuggestions: setSuggestions,
       isMounted: () => mounted.current,
     }),
-    [load, presses, shown],
+    [isLive, load, presses, shown],
   );
-  return { view, suggestions, ...rest };
+  return { view, live, suggestions, ...rest };
 }

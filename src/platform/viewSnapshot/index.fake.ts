@@ -1,0 +1,18 @@
+// In-memory snapshots for tests: kept like the page's storage, across drawings.
+const kept = new Map<string, string>();
+
+export function readSnapshot(key: string): string | null {
+  return kept.get(key) ?? null;
+}
+
+export function keepSnapshot(key: string, text: string): void {
+  kept.set(key, text);
+}
+
+export function forgetSnapshot(key: string): void {
+  kept.delete(key);
+}
+
+export function resetSnapshots(): void {
+  kept.clear();
+}

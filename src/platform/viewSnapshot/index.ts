@@ -1,0 +1,11 @@
+// On a phone the store opens at once, so nothing is kept to draw before it.
+
+/** The text kept under `key`, or null when none is kept. */
+export function readSnapshot(_key: string): string | null {
+  return null;
+}
+
+/** Keeps `text` under `key` for the next start; a refusal loses only the head start. */
+export function keepSnapshot(_key: string, _text: string): void {}
+
+export function forgetSnapshot(_key: string): void {}
