@@ -5,16 +5,9 @@ import { newId } from '../platform/ids';
 import { openUrl } from '../platform/links';
 import { keptAmount } from '../rules/amounts';
 import { dayNumber, type Instant } from '../rules/calendar';
-import {
-  freezePass,
-  isDayComplete,
-  openTasksOn,
-  statusOn,
-  type Judged,
-  type RolloverResult,
-} from '../rules/days';
+import { isDayComplete, openTasksOn, statusOn, type RolloverResult } from '../rules/days';
 import { smsLink, witnessFinishSms, witnessMilestoneSms, witnessQuitSms } from '../rules/messages';
-import type { Challenge, Day, DayStatus, Entry, IsoDate, Task, Witness } from '../rules/records';
+import type { Challenge, Day, Entry, IsoDate, Task, Witness } from '../rules/records';
 import { runDayOf } from '../rules/runDays';
 import { currentStreak, longestStreak } from '../rules/streaks';
 import {
@@ -27,6 +20,7 @@ import {
 } from '../storage';
 import { storeProgressPhoto } from './photos';
 import { syncReminders } from './reminders';
+import { freezesOf } from './todayTerms';
 import { showDayOnWidget } from './widget';
 
 export type { EntryChange };
@@ -144,29 +138,17 @@ function withEntry(day: TodayDay, taskId: string, entry: Entry | null): TodayDay
   return { ...day, result, todayEntries, days, ...dayFigures(days, today) };
 }
 
-const JUDGED: Record<DayStatus, Judged> = {
-  complete: 'complete',
-  rest: 'rest',
-  pending: 'pending',
-  missed: 'unmet',
-  frozen: 'unmet',
-};
-
-/**
- * The rollover's freeze pass over the stored rows up to today: a kept today
- * may earn a freeze. A row's status says how its date was judged.
- */
+/** The rollover's freeze pass over the rows up to today: a kept today may earn a freeze. */
 function freezesAfter(
   challenge: Challenge,
   days: readonly Day[],
   today: IsoDate,
 ): Pick<RolloverResult, 'freezesHeld' | 'freezesUsed'> {
-  const judged = days
-    .filter((item) => item.date <= today)
-    .sort((a, b) => (a.date < b.date ? -1 : 1))
-    .map((item) => JUDGED[item.status]);
-  const pass = freezePass(judged, challenge.freezes && challenge.missPolicy === 'forgiving');
-  return { freezesHeld: pass.held, freezesUsed: pass.used };
+  if (!(challenge.freezes && challenge.missPolicy === 'forgiving')) {
+    return { freezesHeld: 0, freezesUsed: 0 };
+  }
+  const { held, used } = freezesOf(days.filter((item) => item.date <= today));
+  return { freezesHeld: held, freezesUsed: used };
 }
 
 /** What the change will store, worked out from the entry the day holds. */

@@ -1,17 +1,19 @@
 // The one-line notes a run's terms add under Today's progress line.
-import { useMemo } from 'react';
+import { useContext, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { readTodayTerms, type TodayTerms } from '../../services/todayTerms';
+import { NO_TODAY_TERMS, readTodayTerms, type TodayTerms } from '../../services/todayTerms';
 import { space, typography, usePalette } from '../ui/theme';
-import type { Loaded } from './view';
+import { TodayLive, type Loaded } from './view';
 
 /** The terms' part of the day shown, read again only when the day or its rows change. */
 export function useTodayTerms(view: Loaded): TodayTerms {
   const { challenge, result, tasks, days } = view;
+  // Read from the store: not before it has answered.
+  const live = useContext(TodayLive);
   return useMemo(
-    () => readTodayTerms({ challenge, today: result.today, tasks, days }),
-    [challenge, result.today, tasks, days],
+    () => (live ? readTodayTerms({ challenge, today: result.today, tasks, days }) : NO_TODAY_TERMS),
+    [live, challenge, result.today, tasks, days],
   );
 }
 

@@ -9,6 +9,7 @@ import { FailedView } from './FailedView';
 import { FinishedView } from './FinishedView';
 import { RunSwitcher } from './RunSwitcher';
 import { useToday } from './useToday';
+import { TodayLive } from './view';
 
 export { dayHeadline, progressLine, showsMilestone, titleLine } from './lines';
 
@@ -18,7 +19,9 @@ export default function TodayScreen() {
   // What the last visit kept, drawn while the store opens, is not yet live.
   return (
     <View style={styles.screen} aria-busy={!today.live}>
-      <TodayContent {...today} />
+      <TodayLive.Provider value={today.live}>
+        <TodayContent {...today} />
+      </TodayLive.Provider>
     </View>
   );
 }

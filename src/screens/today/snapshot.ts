@@ -10,11 +10,10 @@ const KEY = 'today';
 // Another build's records may have another shape: its snapshot is not drawn.
 const FORMAT = `1:${SCHEMA_VERSION}`;
 
-/** Keeps what the store gave for the next start; the day rows stay behind (only the store judges). */
+/** Keeps what the store gave, for the next start. */
 export function keepShown(view: TodayView): void {
   if (view.kind === 'unloaded') return;
-  const kept = view.kind === 'loaded' ? { ...view, days: [] } : view;
-  keepSnapshot(KEY, JSON.stringify({ format: FORMAT, view: kept }));
+  keepSnapshot(KEY, JSON.stringify({ format: FORMAT, view }));
 }
 
 /**
@@ -32,7 +31,7 @@ export function lastShown(now: number = Date.now()): TodayView | null {
     if (format !== FORMAT || typeof view !== 'object' || view === null) return null;
     if (view.kind === 'empty') return { kind: 'empty' };
     if (view.kind !== 'loaded' || !view.challenge || !view.result) return null;
-    if (!Array.isArray(view.tasks) || !Array.isArray(view.todayEntries)) return null;
+    if (![view.tasks, view.todayEntries, view.days].every(Array.isArray)) return null;
     if (runDayOf(view.challenge, now) !== view.result.today) return null;
     return view as Loaded;
   } catch {

@@ -1,4 +1,6 @@
 // What Today shows, and what its views can ask for.
+import { createContext } from 'react';
+
 import type { HealthOutcome } from '../../rules/health';
 import type { Task } from '../../rules/records';
 import type { TodayDay } from '../../services/today';
@@ -8,6 +10,12 @@ export interface Loaded extends TodayDay {
 }
 
 export type TodayView = { kind: 'unloaded' } | { kind: 'empty' } | Loaded;
+
+/**
+ * False while Today draws what the last visit kept, before the store has
+ * answered: a part that reads the store as it draws waits for it.
+ */
+export const TodayLive = createContext(true);
 
 /**
  * What the views can ask for; each ends by showing what was stored. The object
