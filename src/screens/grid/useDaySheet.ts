@@ -15,6 +15,8 @@ import {
   runRollover,
   toggleEntry,
 } from '../../storage';
+import { syncReminders } from '../../services/reminders';
+import { refreshWaterWidget } from '../../services/widget';
 import { phoneDate } from '../ui/dates';
 import { save } from '../ui/saving';
 import { cellStateOf, type CellState } from './Cell';
@@ -68,7 +70,7 @@ export function useDaySheet(rereadGrid: () => void) {
     (change: (challenge: Challenge, date: IsoDate) => void) => {
       const challenge = getCurrentChallenge();
       if (!challenge || !open) return;
-      save(
+      const saved = save(
         () => {
           change(challenge, open.day.date);
           // A corrected day is judged again at once, so its cell tells the truth.
@@ -79,6 +81,10 @@ export function useDaySheet(rereadGrid: () => void) {
           rereadGrid();
         },
       );
+      if (!saved) return;
+      // As after any logging: a task done today quiets its reminders, and the widget follows.
+      refreshWaterWidget();
+      syncReminders({ mayAsk: false }).catch(() => {});
     },
     [open, rereadGrid, show],
   );

@@ -2,11 +2,12 @@ import { act, fireEvent, waitFor } from 'expo-router/testing-library';
 
 import { alertCalls, queueConfirmAnswers } from '../../platform/alerts/index.fake';
 import { openedUrls } from '../../platform/links/index.fake';
+import { scheduledNotifications } from '../../platform/notifications/index.fake';
 import { shiftDate, todayIn } from '../../rules/calendar';
 import { smsLink } from '../../rules/messages';
 import { dateText } from '../../rules/terms';
 import { addWitness, getBookedRestDates, getCurrentChallenge } from '../../storage';
-import { makePreset, seedChallenge } from '../../storage/testing';
+import { makePreset, makePresetTask, seedChallenge } from '../../storage/testing';
 import { renderApp, screen, withFreshApp } from '../testing';
 
 withFreshApp();
@@ -81,6 +82,24 @@ describe('booking a rest day', () => {
     await press(`Cancel the rest on ${dateText(shiftDate(today, 5))}`);
     expect(getBookedRestDates(challenge.id)).toEqual([]);
     expect(getCurrentChallenge()?.id).toBe(challenge.id);
+  });
+
+  it('takes the booked day out of the reminders', async () => {
+    const { challenge } = seedChallenge(
+      makePreset({ lengthDays: 21, tasks: [makePresetTask({ reminderTimes: ['09:00'] })] }),
+      { terms: { restAllowance: 1 } },
+    );
+    const booked = shiftDate(today, 3);
+    const on = (date: string) =>
+      scheduledNotifications().filter((n) => new Date(n.at).toISOString().slice(0, 10) === date)
+        .length;
+    await renderApp('/rest');
+    queueConfirmAnswers(true);
+    await press(`Book ${dateText(booked)}`);
+    await waitFor(() => expect(scheduledNotifications().length).toBeGreaterThan(0));
+    expect(on(booked)).toBe(0);
+    expect(on(shiftDate(today, 4))).toBeGreaterThan(0);
+    expect(getBookedRestDates(challenge.id)).toEqual([booked]);
   });
 
   it('says so for a run without rest days to book', async () => {

@@ -10,6 +10,7 @@ import type { IsoDate } from '../../rules/records';
 import { runDayOf } from '../../rules/runDays';
 import { bookableDates, dateText, restDaysLeft } from '../../rules/terms';
 import { openUrl } from '../../platform/links';
+import { syncReminders } from '../../services/reminders';
 import {
   bookRestDay,
   cancelRestDay,
@@ -95,6 +96,8 @@ export default function RestDaysScreen() {
       if (!challenge || challenge.id !== state.challengeId) return reread();
       const now = Date.now();
       if (!save(() => bookRestDay(challenge, date, now))) return reread();
+      // A rest day has no reminders.
+      syncReminders({ mayAsk: false }).catch(() => {});
       const ahead = daysBetween(runDayOf(challenge, now), date);
       setBooked({ date, text: restDraft(state, date, ahead, Math.max(0, state.left - 1)) });
       reread();
@@ -112,7 +115,9 @@ export default function RestDaysScreen() {
       if (!go) return;
       const challenge = getCurrentChallenge();
       if (!challenge || challenge.id !== state.challengeId) return reread();
-      save(() => cancelRestDay(challenge, date, Date.now()));
+      if (save(() => cancelRestDay(challenge, date, Date.now()))) {
+        syncReminders({ mayAsk: false }).catch(() => {});
+      }
       if (booked?.date === date) setBooked(null);
       reread();
     });
