@@ -235,8 +235,8 @@ export function storePress(
     return turnedRow();
   });
   showDayOnWidget(next.challenge, next.tasks, next.todayEntries);
-  // A task done goes quiet; the schedule follows each press.
-  syncReminders({ mayAsk: false }).catch(() => {});
+  // A task done goes quiet: the schedule follows each press, after the press is drawn.
+  setTimeout(() => syncReminders({ mayAsk: false }).catch(() => {}), 0);
   // Only a completed last day can end a run: a strict run fails on a passed day, never on today.
   const ends = result.today >= result.lastDate && turnedRow()?.status === 'complete';
   return { day: next, reload: moved || ends };

@@ -1,4 +1,4 @@
-import { act, fireEvent } from '@testing-library/react-native';
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import * as alerts from '../../platform/alerts/index.fake';
 import * as appState from '../../platform/appState/index.fake';
@@ -718,7 +718,8 @@ describe('synchronisation and import', () => {
     expect(beforePress).toBeGreaterThan(1);
     await press(screen.getByRole('checkbox', { name: 'Read 10 pages' }));
     await settle();
-    expect(reminderSyncs()).toBeGreaterThan(beforePress);
+    // Once the press is drawn.
+    await waitFor(() => expect(reminderSyncs()).toBeGreaterThan(beforePress));
     const mayAsk = () => syncCalls.mock.calls.map(([options]) => options?.mayAsk ?? true);
     expect(
       mayAsk()
