@@ -1,12 +1,15 @@
 // The row swipe container in a browser: the same feel as the phone's, on the
 // responder system react-native-web already ships, so the page does not carry
 // the gesture and animation engines for one swipe.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 
 import type { SwipeRowProps } from './index';
 
 type Feel = Pick<SwipeRowProps, 'friction' | 'rightThreshold' | 'overshootRight'>;
+
+/** How far a pointer may travel and still press rather than swipe, as the drag's own test. */
+const SWIPE_SLOP = 8;
 
 function createSwipe({ friction, rightThreshold, overshootRight }: Feel) {
   const offset = new Animated.Value(0);
@@ -19,7 +22,7 @@ function createSwipe({ friction, rightThreshold, overshootRight }: Feel) {
   const responder = PanResponder.create({
     // Only a sideways drag is a swipe, taken from the row it began on; a tap or a scroll stays there.
     onMoveShouldSetPanResponderCapture: (_, g) =>
-      Math.abs(g.dx) > 8 && Math.abs(g.dx) > Math.abs(g.dy),
+      Math.abs(g.dx) > SWIPE_SLOP && Math.abs(g.dx) > Math.abs(g.dy),
     onPanResponderMove: (_, g) => {
       const furthest = overshootRight ? -Infinity : -actionWidth;
       offset.setValue(Math.min(0, Math.max(furthest, resting + g.dx / friction)));
@@ -42,6 +45,28 @@ function createSwipe({ friction, rightThreshold, overshootRight }: Feel) {
 
 export function SwipeRow({ children, renderRightAction, ...feel }: SwipeRowProps) {
   const [swipe] = useState(() => createSwipe(feel));
+  const row = useRef<View>(null);
+  // A drag ends with the browser's click on whatever it began on: that click
+  // belongs to the swipe, not to a press of the check box under it.
+  useEffect(() => {
+    const node = row.current as unknown as HTMLElement | null;
+    if (!node?.addEventListener) return;
+    let downX = 0;
+    const down = (event: PointerEvent) => {
+      downX = event.clientX;
+    };
+    const click = (event: MouseEvent) => {
+      if (Math.abs(event.clientX - downX) <= SWIPE_SLOP) return;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    node.addEventListener('pointerdown', down, true);
+    node.addEventListener('click', click, true);
+    return () => {
+      node.removeEventListener('pointerdown', down, true);
+      node.removeEventListener('click', click, true);
+    };
+  }, []);
   return (
     <View style={styles.frame}>
       <View
@@ -51,7 +76,8 @@ export function SwipeRow({ children, renderRightAction, ...feel }: SwipeRowProps
         {renderRightAction(swipe.close)}
       </View>
       <Animated.View style={{ transform: [{ translateX: swipe.offset }] }} {...swipe.handlers}>
-        {children}
+        {/* A plain box: its node takes the click listener. */}
+        <View ref={row}>{children}</View>
       </Animated.View>
     </View>
   );
