@@ -9,10 +9,6 @@ export function keepSnapshot(key: string, text: string): void {
   kept.set(key, text);
 }
 
-export function forgetSnapshot(key: string): void {
-  kept.delete(key);
-}
-
 export function resetSnapshots(): void {
   kept.clear();
 }

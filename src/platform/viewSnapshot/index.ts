@@ -7,5 +7,3 @@ export function readSnapshot(_key: string): string | null {
 
 /** Keeps `text` under `key` for the next start; a refusal loses only the head start. */
 export function keepSnapshot(_key: string, _text: string): void {}
-
-export function forgetSnapshot(_key: string): void {}

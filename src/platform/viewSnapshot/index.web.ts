@@ -31,11 +31,3 @@ export function keepSnapshot(key: string, text: string): void {
     // Storage full or refused: the next start waits for the database, as without it.
   }
 }
-
-export function forgetSnapshot(key: string): void {
-  try {
-    localStorage.removeItem(PREFIX + key);
-  } catch {
-    // Nothing kept, or nothing to reach.
-  }
-}
