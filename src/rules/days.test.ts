@@ -789,6 +789,19 @@ describe("judging with the run's terms", () => {
     expect(result.judgedThrough).toBe(dateOf(1));
   });
 
+  it('a clock set back to before a strict miss keeps the run failed on that day', () => {
+    const days = [1, 2, 3].map((n) => day(dateOf(n), n === 3 ? 'missed' : 'complete', n));
+    const result = rollover({
+      challenge: challenge({ lengthDays: 10, judgedThrough: dateOf(3) }),
+      tasks: one,
+      days,
+      entries: doneOn(1, 2, 3),
+      now: at(1, '20:00'),
+    });
+    expect(result).toMatchObject({ challengeStatus: 'failed', failedOn: dateOf(3) });
+    expect(result.dayUpdates).toEqual([]);
+  });
+
   it('a run that starts tomorrow judges nothing', () => {
     const result = judge({ startDate: dateOf(2) }, [], at(1, '23:00'));
     expect(result).toMatchObject({

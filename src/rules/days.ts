@@ -231,6 +231,20 @@ export function closedThrough(
   return latest < run.startDate ? null : latest;
 }
 
+/**
+ * The latest date a rollover at `today` judges: today, or what was judged
+ * already when the clock has since been set back, and never past the last day.
+ */
+export function judgedEnd(
+  run: Pick<Challenge, 'startDate' | 'lengthDays' | 'judgedThrough'>,
+  today: IsoDate,
+): IsoDate {
+  const lastDate = lastDateOf(run);
+  const reached =
+    run.judgedThrough !== null && run.judgedThrough > today ? run.judgedThrough : today;
+  return reached < lastDate ? reached : lastDate;
+}
+
 export function rollover({
   challenge,
   tasks,
@@ -246,12 +260,14 @@ export function rollover({
   const stored = new Map<IsoDate, DayStatus>();
   for (const day of days) stored.set(day.date, day.status);
 
-  const end = today < lastDate ? today : lastDate;
+  // A clock set back reopens nothing: what was judged is judged again as it stood.
+  const end = judgedEnd(challenge, today);
+  const reached = end > today ? end : today;
   // A date the zone's clock never showed (Apia skipped 30 December 2011) could
   // not be kept, so it is neither judged nor needed to complete the run.
   const skipped = new Set(skippedDatesIn(challenge.timezone, challenge.startDate, lastDate));
   const evaluated = (
-    today < challenge.startDate ? [] : datesBetween(challenge.startDate, end)
+    reached < challenge.startDate ? [] : datesBetween(challenge.startDate, end)
   ).filter((date) => !skipped.has(date));
   const isComplete =
     completeDates === undefined
@@ -294,7 +310,7 @@ export function rollover({
 
   const { challengeStatus, failedOn } = resolveStatus(
     challenge,
-    today,
+    reached,
     lastDate,
     missedDates,
     completedCount,

@@ -2,7 +2,7 @@
 // a run as its next attempt.
 import { newId } from '../platform/ids';
 import type { Instant } from '../rules/calendar';
-import { lastDateOf, rollover, type RolloverResult } from '../rules/days';
+import { judgedEnd, rollover, type RolloverResult } from '../rules/days';
 import { runDayOf } from '../rules/runDays';
 import type { Challenge, Day, Entry, IsoDate, Task } from '../rules/records';
 import {
@@ -47,9 +47,7 @@ export function storeDay(day: Day, at: string): void {
 
 function completeDates(challenge: Challenge, tasks: readonly Task[], now: Instant): Set<IsoDate> {
   const required = tasks.filter((task) => task.required).length;
-  const today = runDayOf(challenge, now);
-  const lastDate = lastDateOf(challenge);
-  const end = today < lastDate ? today : lastDate;
+  const end = judgedEnd(challenge, runDayOf(challenge, now));
   if (required === 0 || end < challenge.startDate) return new Set();
   const rows = all<{ date: IsoDate }>(COMPLETE_DATES, {
     $challenge_id: challenge.id,

@@ -228,6 +228,39 @@ describe('the write rule in particular', () => {
   });
 });
 
+describe('a clock set back', () => {
+  it("leaves a forgiving run's judged days as they were", () => {
+    const { challenge, tasks } = start('forgiving');
+    const required = tasks.filter((task) => task.required);
+    for (const n of [1, 2, 3]) {
+      for (const task of required) {
+        setEntry({
+          challengeId: challenge.id,
+          taskId: task.id,
+          date: dateOf(n),
+          done: true,
+          now: at(n, '12:00'),
+        });
+      }
+    }
+    runRollover(challenge, at(5, '12:00'));
+    const judged = () =>
+      all<{ date: string; status: string }>('SELECT date, status FROM days ORDER BY date', []);
+    const before = judged();
+    expect(before.map((d) => d.status)).toEqual([
+      'complete',
+      'complete',
+      'complete',
+      'missed',
+      'pending',
+    ]);
+    // Back to day 2: days 3 and 4 stay judged, nothing turns pending again.
+    const result = runRollover(challenge, at(2, '12:00'));
+    expect(result.today).toBe(dateOf(2));
+    expect(judged()).toEqual(before);
+  });
+});
+
 describe('judged through', () => {
   const stampOf = (id: string) =>
     first<{ updated_at: string; judged_through: string | null }>(
