@@ -37,6 +37,7 @@ import { makePreset, makePresetTask, type RunSeed, seedChallenge } from '../../s
 import { phoneDate } from '../ui/dates';
 import { listOf } from './FailedView';
 import { dayHeadline, progressLine, showsMilestone, titleLine } from './TodayScreen';
+import * as checkBoxes from '../ui/CheckBox';
 import { SAVE_FAILED_TITLE } from '../ui/saving';
 import { allowStoreWrites, refuseStoreWrites, renderApp, screen, withFreshApp } from '../testing';
 
@@ -499,6 +500,19 @@ describe('logging today', () => {
     // The frame that comes later finds nothing left to store.
     await act(() => frames.drawFrame());
     expect(entryOn(challenge, check)?.done).toBe(true);
+  });
+
+  it('redraws only the pressed row among the tasks', async () => {
+    everyKind();
+    await showToday();
+    const drawn = jest.spyOn(checkBoxes, 'CheckBox');
+    await press(screen.getByRole('checkbox', { name: 'No sugar' }));
+    await press(screen.getByText('+8'));
+    const rows = drawn.mock.calls.map(([props]) => props.label);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(new Set(rows)).toEqual(new Set(['No sugar', 'Water']));
+    expect(screen.getByRole('checkbox', { name: 'No sugar' })).toBeChecked();
+    expect(screen.getByText('8 / 24 oz')).toBeOnTheScreen();
   });
 
   it('counts a counter up to its target and a duration in minutes', async () => {
