@@ -90,7 +90,7 @@ export async function reopenApp(dir: string, options: AppOptions = {}): Promise<
 
 // Today's big line in each of its views, drawn once it has read the store.
 const TODAY_VIEW =
-  /^(No challenge yet\.|Day \d+( · rest)?|Starts \S+|Over\. .+|The run ended\.|Done\. All \d+ days\.)$/;
+  /^(No challenge yet\.|Day \d+( · rest)?|Starts .+|Over\. .+|The run ended\.|Done\. All \d+ days\.|Done\. The day is kept\.)$/;
 
 /**
  * The shell is drawn and the store has answered: the tab bar shows (it draws
@@ -282,7 +282,7 @@ export interface RunOptions {
   reminders?: Record<string, Slot[]>;
 }
 
-const DAY_VIEW = /^(Day \d+( · rest)?|Starts \S+)$/;
+const DAY_VIEW = /^(Day \d+( · rest)?|Starts .+)$/;
 
 /**
  * Starts a run through the screens, from wherever the app is: Today, the
@@ -336,7 +336,7 @@ export async function openPicker(page: Page): Promise<void> {
   if (!(await tab.isVisible())) await page.goto(baseUrl());
   await tab.click();
   const entry = button(page, /^(Build a challenge|Start something new)$/);
-  const anyView = entry.or(heading(page, /^(Day \d+|Starts \S+|The run ended\.)$/));
+  const anyView = entry.or(heading(page, /^(Day \d+|Starts .+|The run ended\.)$/));
   await anyView.first().waitFor();
   if (await entry.isVisible()) await entry.click();
   else await page.goto(`${baseUrl()}/builder`);

@@ -239,7 +239,7 @@ describe('the day view lines', () => {
     [30, 1, 0, 'Day 1'],
     [30, 30, 2, 'Day 30'],
     [30, 0, 0, 'Starts tomorrow'],
-    [30, -4, 0, 'Starts 2024-03-01'],
+    [30, -4, 0, `Starts ${phoneDate('2024-03-01')}`],
     [30, 31, 3, 'Over. 27 of 30 days kept.'],
     [30, 90, 30, 'Over. 0 of 30 days kept.'],
     [1, 2, 1, 'Over. 0 of 1 day kept.'],
@@ -298,7 +298,7 @@ describe('the day view lines', () => {
   it('before its start the run is shown read-only with its start date', async () => {
     const { challenge } = seed({ daysAgo: -2 });
     await showToday();
-    expect(screen.getByText(`Starts ${challenge.startDate}`)).toBeOnTheScreen();
+    expect(screen.getByText(`Starts ${phoneDate(challenge.startDate)}`)).toBeOnTheScreen();
     expect(screen.queryByText('+8')).toBeNull();
   });
 

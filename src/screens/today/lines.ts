@@ -1,8 +1,8 @@
 // The texts of Today's day view.
 import type { RolloverResult } from '../../rules/days';
 import type { Challenge } from '../../rules/records';
-
-const MILESTONES = new Set([25, 50, 75]);
+import { MILESTONE_DAYS } from '../../services/today';
+import { phoneDate } from '../ui/dates';
 
 /** The title line, before it is turned to upper case. */
 export function titleLine(challenge: Challenge): string {
@@ -22,7 +22,9 @@ export function dayHeadline(
 ): string {
   const { lengthDays } = challenge;
   if (result.todayDayNumber < 1) {
-    return result.todayDayNumber === 0 ? 'Starts tomorrow' : `Starts ${challenge.startDate}`;
+    return result.todayDayNumber === 0
+      ? 'Starts tomorrow'
+      : `Starts ${phoneDate(challenge.startDate)}`;
   }
   if (result.todayDayNumber > lengthDays) {
     // Past the last date every day of the run is judged: each is kept or missed.
@@ -41,7 +43,7 @@ export function showsMilestone(
   // A grid that is mostly red is nothing to show: most days so far must be kept.
   const mostKept = keptDays * 2 > todayDayNumber - 1;
   return (
-    MILESTONES.has(todayDayNumber) &&
+    MILESTONE_DAYS.has(todayDayNumber) &&
     !challenge.practice &&
     todayDayNumber <= challenge.lengthDays &&
     mostKept
