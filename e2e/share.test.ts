@@ -42,6 +42,8 @@ describe('sharing the grid', () => {
     await button(page, 'Share the grid').click();
     const download = await saved;
     assert.equal(download.suggestedFilename(), 'My challenge.png');
+    // The download is said, with its name, not left to the browser's own bar.
+    await see(page, 'Saved to your downloads as My challenge.png.');
     const png = readPng(readFileSync(await download.path()));
     assert.ok(
       png.width > 300 && png.height > 300,

@@ -3,6 +3,8 @@ import * as Sharing from 'expo-sharing';
 export interface ShareFileOptions {
   mimeType: string;
   dialogTitle: string;
+  /** Told the file's name where it was saved as a download rather than shared (a browser without a share sheet). */
+  onSaved?: (fileName: string) => void;
 }
 
 // iOS picks the share targets by type identifier, Android by MIME type.

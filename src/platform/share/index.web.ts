@@ -70,6 +70,7 @@ export async function shareFile(uri: string, options: ShareFileOptions): Promise
       }
     }
     download(file);
+    options.onSaved?.(file.name);
     return true;
   } catch {
     return false;

@@ -145,6 +145,7 @@ export default function GridScreen() {
   const sheet = useDaySheet(reread);
   const card = useRef<View>(null);
   const guard = usePressGuard();
+  const [saved, setSaved] = useState<string | null>(null);
 
   const share = useCallback(
     () =>
@@ -154,7 +155,13 @@ export default function GridScreen() {
         if (!(await isSharingAvailable())) return;
         const uri = await capturePng(view);
         if (!uri) return;
-        await shareFile(uri, { mimeType: 'image/png', dialogTitle: state.name });
+        setSaved(null);
+        await shareFile(uri, {
+          mimeType: 'image/png',
+          dialogTitle: state.name,
+          // Where the picture was downloaded instead, say so and under what name.
+          onSaved: (fileName) => setSaved(`Saved to your downloads as ${fileName}.`),
+        });
       }),
     [guard, state],
   );
@@ -216,6 +223,13 @@ export default function GridScreen() {
         <Legend ring label="today" palette={palette} />
       </View>
       <Button title="Share the grid" variant="text" onPress={() => void share()} />
+      <Text
+        role="status"
+        aria-live="polite"
+        style={[typography.caption, styles.saved, { color: palette.inkMuted }]}
+      >
+        {saved ?? ''}
+      </Text>
       {state.hasPhotoTask ? <RunPhotosButton challenge={state.challenge} /> : null}
       <DaySheet
         day={sheet.day}
@@ -235,5 +249,6 @@ const styles = StyleSheet.create({
   card: { borderRadius: radius.lg, padding: space.lg },
   runSummary: { marginTop: space.xs, marginBottom: space.md },
   cells: { flexDirection: 'row', flexWrap: 'wrap', gap: CELL_GAP },
+  saved: { textAlign: 'center', marginTop: -space.md },
   legend: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: space.lg },
 });
