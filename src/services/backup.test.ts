@@ -69,6 +69,7 @@ import {
   type RestoreOutcome,
 } from './backup';
 import { deleteRunAndPhotos } from './deletion';
+import { DEFAULT_SETTINGS, readReminderSettings, saveReminderSettings } from './reminders';
 
 withFreshDatabase();
 
@@ -987,8 +988,9 @@ describe('deleting', () => {
     expect(holds(unzipSync(await backupBytes())[DATABASE_ENTRY])).toBe(false);
   });
 
-  it('erases everything: rows, photos, the automatic backup and the note of the last backup', async () => {
+  it('erases everything: rows, photos, the automatic backup, the note of the last backup and the reminder times', async () => {
     populate();
+    await saveReminderSettings({ ...DEFAULT_SETTINGS, lastCall: '20:00' });
     await shareBackup();
     const bytes = await backupBytes();
     await restore(bytes);
@@ -999,6 +1001,7 @@ describe('deleting', () => {
     expect(listDocumentFolder('backups')).toEqual([]);
     expect(await lastBackupTime()).toBeNull();
     expect(getCurrentChallenge()).toBeNull();
+    expect((await readReminderSettings()).lastCall).toBe(DEFAULT_SETTINGS.lastCall);
   });
 });
 

@@ -26,6 +26,7 @@ import {
 import { BACKUP_LIMITS, MANIFEST_ENTRY, describeBackup, parseManifest } from './backupManifest';
 import { existsAt, followRecord, removePhotos } from './deletion';
 import { PHOTO_FOLDER } from './photos';
+import { SETTINGS_FOLDER, forgetSavedReminderSettings } from './reminders';
 import { INCOMING_PHOTOS } from './restore';
 
 export { backupFileName, makeBackup, ZIP_TYPE, type MadeBackup } from './backupFile';
@@ -115,12 +116,13 @@ async function clearFolder(folder: string): Promise<void> {
 }
 
 /**
- * Removes everything: every row, the photos, the automatic backup and the note
- * of the last backup. The app is then as on its first start.
+ * Removes everything: every row, the photos, the automatic backup, the note
+ * of the last backup and the reminder times. The app is then as on its first start.
  */
 export async function eraseAllData(): Promise<void> {
   await removePhotos(eraseStore());
-  for (const folder of [PHOTO_FOLDER, INCOMING_PHOTOS, BACKUP_FOLDER]) {
+  forgetSavedReminderSettings();
+  for (const folder of [PHOTO_FOLDER, INCOMING_PHOTOS, BACKUP_FOLDER, SETTINGS_FOLDER]) {
     await clearFolder(folder).catch(() => {});
   }
   await followRecord();

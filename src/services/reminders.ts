@@ -150,7 +150,7 @@ export interface ReminderSettings {
   lastCall: string | null;
 }
 
-const SETTINGS_FOLDER = 'settings';
+export const SETTINGS_FOLDER = 'settings';
 const SETTINGS_FILE = 'reminders.json';
 export const DEFAULT_SETTINGS: Readonly<ReminderSettings> = Object.freeze({
   slots: Object.freeze({ Morning: '07:00', Noon: '12:00', Evening: '18:00', Night: '21:00' }),
