@@ -60,6 +60,22 @@ function taskReminders(): string[] {
   return [...new Set(found)];
 }
 
+/**
+ * The screen alone over an empty Today: no load of Today's beside it schedules
+ * or asks, so what the screen itself does is all there is.
+ */
+async function openAlone() {
+  const app = renderRouter(
+    { index: () => null, reminders: RemindersScreen },
+    { initialUrl: '/reminders' },
+  );
+  await app;
+  await waitFor(() => expect(screen.getByText(INTRO)).toBeOnTheScreen());
+  await act(async () => {});
+  // Not the router's result itself: a thenable would be awaited away.
+  return { getPathname: () => app.getPathname() };
+}
+
 async function press(element: ReturnType<typeof chip>) {
   await fireEvent.press(element);
   await act(async () => {});
@@ -74,7 +90,7 @@ describe('the Reminders screen', () => {
 
   it('stores chips at once, sorted, keeping times outside the slots', async () => {
     const { challenge, ids } = twoTaskRun(['18:00'], ['18:00', '06:30', '18:00']);
-    await renderApp('/reminders');
+    await openAlone();
     expect(screen.getByText('Stretch')).toBeOnTheScreen();
     expect(chip('Evening', 0)).toBeChecked();
     expect(chip('Noon', 0)).not.toBeChecked();
@@ -135,7 +151,7 @@ describe('the Reminders screen', () => {
   ])('turning a chip on while $state asks for permission: $asks', async ({ access, asks }) => {
     setNotificationAccess(access);
     twoTaskRun(['21:00']);
-    await renderApp('/reminders');
+    await openAlone();
     await act(async () => {});
     await press(chip('Night'));
     expect(notificationCalls()).not.toContain('requestPermission');
@@ -149,7 +165,7 @@ describe('the Reminders screen', () => {
   it('a chip the store refuses is told, stays as stored and asks for nothing', async () => {
     setNotificationAccess(ASKABLE);
     const { challenge, ids } = twoTaskRun(['18:00']);
-    await renderApp('/reminders');
+    await openAlone();
     await act(async () => {});
     refuseStoreWrites();
     await press(chip('Noon', 0));
@@ -185,7 +201,7 @@ describe('the Reminders screen', () => {
     setRequestAnswer(false, { askableAfterRefusal: true });
     twoTaskRun(['07:00']);
     // As after the Witness screen: Reminders opens on a run not yet synced.
-    const app = await renderApp('/reminders');
+    const app = await openAlone();
     await act(async () => {});
     await press(chip('Night', 1));
     expect(screen.getByText(SETTINGS_TEXT)).toBeOnTheScreen();
