@@ -17,6 +17,8 @@ export interface AttemptSummary {
   late?: number;
   /** A forgiving run past its last day: still "active" in the store, with nothing left to log. */
   ended?: boolean;
+  /** The run Today shows. */
+  current?: boolean;
 }
 
 /** The outcome word on the right of a card, and the palette role it is drawn in. */

@@ -189,7 +189,8 @@ describe('runs that are still going', () => {
     const texts = await historyTexts();
     expect(texts).toContain('ended · kept 7 of 10');
     expect(texts).not.toContain('in progress');
-    expect(screen.getByRole('button', { name: /^Open this run, Evening walk/ })).toBeOnTheScreen();
+    // It is the run Today shows: nothing to open.
+    expect(screen.queryByRole('button', { name: /^Open this run/ })).toBeNull();
   });
 
   it('opens an older running run on Today', async () => {

@@ -33,12 +33,15 @@ export function maxReached(days: readonly Day[]): number {
 export function loadHistory(): AttemptSummary[][] {
   const groups = new Map<string, AttemptSummary[]>();
   // The day counts come from the store, counted without reading the days.
-  for (const found of listRunSummaries()) {
+  const summaries = listRunSummaries();
+  for (const found of summaries) {
     const { challenge } = found;
     const summary: AttemptSummary =
       challenge.status === 'active'
         ? {
             ...found,
+            // Listed most recently updated first: the first is the run Today shows.
+            current: found === summaries[0],
             ended: runDayOf(challenge) > shiftDate(challenge.startDate, challenge.lengthDays - 1),
           }
         : found;
@@ -105,7 +108,12 @@ export default function HistoryScreen() {
               key={summary.challenge.id}
               summary={summary}
               palette={palette}
-              onOpen={summary.challenge.status === 'active' ? () => open(summary) : undefined}
+              // The run Today shows already needs no way there.
+              onOpen={
+                summary.challenge.status === 'active' && !summary.current
+                  ? () => open(summary)
+                  : undefined
+              }
             />
           ))}
           <Button
