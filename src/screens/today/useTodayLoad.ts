@@ -6,6 +6,7 @@ import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'r
 
 import { notify } from '../../platform/alerts';
 import { onBackground } from '../../platform/appState';
+import { afterNextPaint } from '../../platform/frames';
 import type { HealthOutcome } from '../../rules/health';
 import type { Challenge, Task } from '../../rules/records';
 import { HealthNoAnswer, importCouldComplete, syncHealth } from '../../services/health';
@@ -193,12 +194,14 @@ export function useTodayLoad(): TodayLoader {
     };
   }, [loadNow, presses, storeOpen]);
 
-  // The store's answer replaces the kept view the moment it comes.
+  // The store's answer replaces the kept view the moment it comes, once the
+  // kept view has been painted: a long run's load would otherwise hold it back.
   const openAtMount = useRef(storeOpen);
   useEffect(() => {
     if (!storeOpen || openAtMount.current) return;
     openAtMount.current = true;
-    load();
+    if (shownRef.current.kind === 'unloaded') load();
+    else afterNextPaint(load);
   }, [load, storeOpen]);
 
   useFocusEffect(load);
