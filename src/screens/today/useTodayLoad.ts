@@ -1,7 +1,7 @@
 // Today's loading: the rollover and what the screen shows, brought up to date on
 // every showing, and the reminder and health work started once per return to
 // the foreground.
-import { useFocusEffect } from 'expo-router';
+import { useFocusEffect, useIsFocused } from 'expo-router';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import { notify } from '../../platform/alerts';
@@ -196,13 +196,16 @@ export function useTodayLoad(): TodayLoader {
 
   // The store's answer replaces the kept view the moment it comes, once the
   // kept view has been painted: a long run's load would otherwise hold it back.
+  // Unseen beneath another screen, Today loads when it gains focus, as ever.
   const openAtMount = useRef(storeOpen);
+  const focused = useIsFocused();
   useEffect(() => {
     if (!storeOpen || openAtMount.current) return;
     openAtMount.current = true;
+    if (!focused) return;
     if (shownRef.current.kind === 'unloaded') load();
     else afterNextPaint(load);
-  }, [load, storeOpen]);
+  }, [focused, load, storeOpen]);
 
   useFocusEffect(load);
 
