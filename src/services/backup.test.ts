@@ -24,6 +24,7 @@ import {
   setNotificationAccess,
 } from '../platform/notifications/index.fake';
 import { resetShare, sharedFiles } from '../platform/share/index.fake';
+import { keepSnapshot, keptSnapshots } from '../platform/viewSnapshot/index.fake';
 import { setDeviceZone } from '../platform/zone/index.fake';
 import { partsIn } from '../rules/calendar';
 import { DEFAULT_TERMS } from '../rules/records';
@@ -980,9 +981,12 @@ describe('deleting', () => {
     const onDisk = () =>
       [file, `${file}-wal`].some((path) => existsSync(path) && holds(readFileSync(path)));
     expect(onDisk()).toBe(true);
+    // Today keeps what it last showed, the witness's name among it, in the page's storage.
+    keepSnapshot('today', JSON.stringify({ run: marker, witness: `${marker} witness` }));
 
     await deleteRunAndPhotos(challenge.lineageId);
     expect(onDisk()).toBe(false);
+    expect([...keptSnapshots().values()].some((text) => text.includes(marker))).toBe(false);
     const phone = Buffer.from('+49 171 4711');
     expect(Buffer.from(readFileSync(file)).includes(phone)).toBe(false);
     expect(holds(unzipSync(await backupBytes())[DATABASE_ENTRY])).toBe(false);
@@ -995,7 +999,9 @@ describe('deleting', () => {
     const bytes = await backupBytes();
     await restore(bytes);
     expect(await automaticBackup()).not.toBeNull();
+    keepSnapshot('today', 'what Today last showed');
     await eraseAllData();
+    expect(keptSnapshots().size).toBe(0);
     expect(Object.values(dump()).flat()).toEqual([]);
     expect(listDocumentFolder('photos')).toEqual([]);
     expect(listDocumentFolder('backups')).toEqual([]);

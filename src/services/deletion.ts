@@ -3,6 +3,7 @@
 // does not carry the archive code with it.
 import { deleteFile, fileExists } from '../platform/files';
 import { getPermissionStatus } from '../platform/notifications';
+import { forgetSnapshots } from '../platform/viewSnapshot';
 import { deleteRun, getCurrentChallenge, getTasks } from '../storage';
 import { isOwnPhoto } from './photos';
 import { stopTaskReminders, syncReminders } from './reminders';
@@ -38,6 +39,8 @@ export type FollowUp = 'widget' | 'reminders';
  * Gives those that could not; the record's change stands either way.
  */
 export async function followRecord(): Promise<FollowUp[]> {
+  // What Today kept of the old record (names, a witness's number) goes with it.
+  forgetSnapshots();
   const failed: FollowUp[] = [];
   try {
     refreshWaterWidget();

@@ -9,6 +9,15 @@ export function keepSnapshot(key: string, text: string): void {
   kept.set(key, text);
 }
 
+export function forgetSnapshots(): void {
+  kept.clear();
+}
+
+/** What is kept now, for tests. */
+export function keptSnapshots(): ReadonlyMap<string, string> {
+  return kept;
+}
+
 export function resetSnapshots(): void {
   kept.clear();
 }

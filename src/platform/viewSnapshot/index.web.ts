@@ -31,3 +31,14 @@ export function keepSnapshot(key: string, text: string): void {
     // Storage full or refused: the next start waits for the database, as without it.
   }
 }
+
+export function forgetSnapshots(): void {
+  try {
+    for (let i = localStorage.length - 1; i >= 0; i--) {
+      const key = localStorage.key(i);
+      if (key?.startsWith(PREFIX)) localStorage.removeItem(key);
+    }
+  } catch {
+    // Storage refused: nothing was kept there either.
+  }
+}
