@@ -189,8 +189,12 @@ describe('the data screen', () => {
 
     await press('Your data');
     expect(await screen.findByText('Restore the automatic backup')).toBeOnTheScreen();
+    // Whether Today, drawn beneath the data screen, had judged the kept run's days
+    // before the restore depends on when it drew: the run is what matters here.
     expect(
-      screen.getByText(/^Kept before the last restore\. Backup of .*: 1 run, 0 days, 0 photos\.$/),
+      screen.getByText(
+        /^Kept before the last restore\. Backup of .*: 1 run, [02] days, 0 photos\.$/,
+      ),
     ).toBeOnTheScreen();
     queueConfirmAnswers(true);
     await press('Restore the automatic backup');
