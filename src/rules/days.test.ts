@@ -228,16 +228,24 @@ describe('rollover', () => {
       expected: { missedDates: [], challengeStatus: 'active', failedOn: null },
     },
     {
-      name: 'last required task done on the last day: completed that day',
+      // The last day stays open to a mis-tap's undo until it has passed.
+      name: 'last required task done on the last day: kept, and the run open till the day ends',
       days: storedComplete(4),
       entries: completeDays(5),
       now: noonOfDay(5),
       expected: {
         todayDayNumber: 5,
         dayUpdates: [{ date: '2024-01-05', dayNumber: 5, status: 'complete' }],
-        challengeStatus: 'completed',
+        challengeStatus: 'active',
         failedOn: null,
       },
+    },
+    {
+      name: 'every day kept, the day after the last: completed',
+      days: storedComplete(5),
+      entries: completeDays(5),
+      now: noonOfDay(6),
+      expected: { dayUpdates: [], challengeStatus: 'completed', failedOn: null },
     },
     {
       name: 'last day still open: active',
@@ -472,7 +480,8 @@ describe('rollover', () => {
         let expectedStatus: ChallengeStatus = 'active';
         if (run.status === 'archived' || run.status === 'completed') expectedStatus = run.status;
         else if (run.missPolicy === 'strict' && missed.length > 0) expectedStatus = 'failed';
-        else if (everyDayComplete) expectedStatus = 'completed';
+        // The last day stays open to changes until it has passed.
+        else if (everyDayComplete && today > lastDate) expectedStatus = 'completed';
 
         expect(result.today).toBe(today);
         expect(result.lastDate).toBe(lastDate);
@@ -596,10 +605,20 @@ describe('resolveStatus', () => {
       null,
     ],
     [
-      'full count on the last date completes',
+      'full count on the last date is still open',
       'active',
       'strict',
       '2024-01-03',
+      [],
+      3,
+      'active',
+      null,
+    ],
+    [
+      'full count after the last date completes',
+      'active',
+      'strict',
+      '2024-01-04',
       [],
       3,
       'completed',
@@ -675,7 +694,7 @@ describe("judging with the run's terms", () => {
   });
 
   it('a run of kept and rest days completes', () => {
-    const result = judge({ lengthDays: 3, restWeekdays: [2] }, doneOn(1, 3), at(3, '12:00'));
+    const result = judge({ lengthDays: 3, restWeekdays: [2] }, doneOn(1, 3), at(4, '12:00'));
     expect(result.challengeStatus).toBe('completed');
   });
 

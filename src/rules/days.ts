@@ -201,7 +201,7 @@ export function resolveStatus(
   if (challenge.missPolicy === 'strict' && firstMissed !== undefined) {
     return { challengeStatus: 'failed', failedOn: firstMissed };
   }
-  if (today >= lastDate && completedCount + restCount >= challenge.lengthDays - skippedCount) {
+  if (today > lastDate && completedCount + restCount >= challenge.lengthDays - skippedCount) {
     return { challengeStatus: 'completed', failedOn: null };
   }
   return { challengeStatus: 'active', failedOn: null };

@@ -1,7 +1,13 @@
 import { lastPush } from '../platform/widgetHost/index.fake';
 import { shiftDate, todayIn, weekdayOf } from '../rules/calendar';
 import type { Day, Entry, Preset, Task } from '../rules/records';
-import { getCurrentChallenge, getDays, getEntriesOn, type EntryChange } from '../storage';
+import {
+  getCurrentChallenge,
+  getDays,
+  getEntriesOn,
+  runRollover,
+  type EntryChange,
+} from '../storage';
 import { all, run } from '../storage/statements';
 import {
   makePreset,
@@ -217,11 +223,14 @@ describe('a press judged from what the screen holds', () => {
     if (!reload) expect(judged(shown)).toEqual(judged(readToday(getCurrentChallenge()!)));
   });
 
-  it('a completed last day ends the run at the full load', () => {
+  it('a kept last day stays open to changes until it has passed, then the run completes', () => {
     const preset = makePreset({ lengthDays: 3, tasks: [makePresetTask({ label: 'Check' })] });
     const shown = day(preset, { daysAgo: 2, done: [1, 2] });
     expect(storePress(shown, task(shown, 'Check'), { kind: 'toggle' }).reload).toBe(true);
-    expect(readToday(getCurrentChallenge()!).challenge.status).toBe('completed');
+    const current = getCurrentChallenge()!;
+    expect(readToday(current).challenge.status).toBe('active');
+    const tomorrow = Date.parse(`${shiftDate(today, 1)}T12:00:00Z`);
+    expect(runRollover(current, tomorrow).challengeStatus).toBe('completed');
   });
 
   it('after midnight logs the date it holds and leaves judging that day to the full load', () => {

@@ -145,18 +145,21 @@ describe('runRollover', () => {
     expect(challengeRow(challenge.id)!.updated_at > stamped).toBe(true);
   });
 
-  it('still updates the days of a completed run but keeps it completed', () => {
+  it('keeps a completed run completed, its judged days as they were', () => {
     const { challenge, tasks } = start('strict', 2);
     completeDay(challenge, tasks, '2024-03-01');
     completeDay(challenge, tasks, '2024-03-02');
-    expect(runRollover(challenge, noonOfDay(2)).challengeStatus).toBe('completed');
+    // Kept to the end, the run completes once its last day has passed.
+    expect(runRollover(challenge, noonOfDay(2)).challengeStatus).toBe('active');
+    expect(runRollover(challenge, noonOfDay(3)).challengeStatus).toBe('completed');
     const completed = getCurrentChallenge()!;
 
     // The store refuses such a write now; a file from elsewhere may still hold one.
     run("UPDATE entries SET done = 0 WHERE task_id = ? AND date = '2024-03-02'", [tasks[0].id]);
     const before = challengeRow(challenge.id);
-    expect(runRollover(completed, noonOfDay(3)).challengeStatus).toBe('completed');
-    expect(days(challenge).map((d) => d.status)).toEqual(['complete', 'missed']);
+    expect(runRollover(completed, noonOfDay(4)).challengeStatus).toBe('completed');
+    // It completed only once its last day had passed: every day of it is judged for good.
+    expect(days(challenge).map((d) => d.status)).toEqual(['complete', 'complete']);
     expect(challengeRow(challenge.id)).toEqual(before);
   });
 

@@ -126,7 +126,7 @@ describe('the view follows the current challenge', () => {
     ['a strict run with a missed day', () => seed({ daysAgo: 2, done: [1] }), 'The run ended.'],
     [
       'a run with every day kept',
-      () => seed({ preset: { lengthDays: 75 }, daysAgo: 74, done: range(1, 75) }),
+      () => seed({ preset: { lengthDays: 75 }, daysAgo: 75, done: range(1, 75) }),
       'Done. All 75 days.',
     ],
     ['an active run', () => seed(), 'Day 1'],
@@ -152,7 +152,7 @@ describe('the view follows the current challenge', () => {
   it.each([
     [
       'a completed run',
-      () => seed({ preset: { lengthDays: 3 }, daysAgo: 2, done: [1, 2, 3] }),
+      () => seed({ preset: { lengthDays: 3 }, daysAgo: 3, done: [1, 2, 3] }),
       'Done. All 3 days.',
       '3 of 3 days kept · best streak 3',
     ],
@@ -185,7 +185,7 @@ describe('the view follows the current challenge', () => {
   });
 
   it('the completed view names the run and its attempt', async () => {
-    seed({ preset: { lengthDays: 2 }, daysAgo: 1, done: [1, 2] });
+    seed({ preset: { lengthDays: 2 }, daysAgo: 2, done: [1, 2] });
     const app = await showToday();
     expect(
       screen.getByText(
@@ -366,6 +366,21 @@ describe('the day view lines', () => {
     expect(haptics.keptFeedbackCount()).toBe(1);
     await press(screen.getByRole('checkbox', { name: 'Walk' }));
     expect(screen.queryByText(/^Day 3 kept/)).toBeNull();
+  });
+
+  it("keeps the last day's rows open until the day has passed, so a mis-tap can be undone", async () => {
+    const { challenge } = seed({
+      preset: { lengthDays: 2, tasks: [makePresetTask({ label: 'Walk' })] },
+      daysAgo: 1,
+      done: [1],
+    });
+    await showToday();
+    await press(screen.getByRole('checkbox', { name: 'Walk' }));
+    expect(screen.getByText('Day 2 kept · 2 days in a row')).toBeOnTheScreen();
+    expect(getCurrentChallenge()?.status).toBe('active');
+    await press(screen.getByRole('checkbox', { name: 'Walk' }));
+    expect(screen.getByRole('checkbox', { name: 'Walk' })).not.toBeChecked();
+    expect(getEntriesOn(challenge.id, today)).toEqual([expect.objectContaining({ done: false })]);
   });
 
   it('tells the witness of a run kept to its end', async () => {
@@ -1037,7 +1052,7 @@ describe('reminders stop with their run', () => {
 
   it.each<[string, Seed, string]>([
     ['fails', { daysAgo: 2, done: [1] }, 'The run ended.'],
-    ['completes', { preset: { lengthDays: 2 }, daysAgo: 1, done: [1, 2] }, 'Done. All 2 days.'],
+    ['completes', { preset: { lengthDays: 2 }, daysAgo: 2, done: [1, 2] }, 'Done. All 2 days.'],
   ])('are cancelled when the run %s', async (_, run, heading) => {
     seed({ ...run, preset: { ...run.preset, tasks: MORNING } });
     // Scheduled while the run was still going.
