@@ -20,6 +20,7 @@ import {
   seeTiles,
   startRun,
   styleOf,
+  seeDone,
   taskBox,
   text,
   tick,
@@ -32,7 +33,7 @@ const DAY_3 = '2026-01-14T11:00:00Z';
 describe('finishing a run', () => {
   const browser = sharedBrowser();
 
-  it('a 2-day strict run completed on its last day shows the completed view that day', async () => {
+  it('a 2-day strict run kept on its last day shows the completed view once that day is over', async () => {
     const app = await openApp(browser(), { at: DAY_1 });
     const { page } = app;
     await startRun(page, {
@@ -49,8 +50,23 @@ describe('finishing a run', () => {
     await reopenAt(page, DAY_2);
     await heading(page, 'Day 2').waitFor();
     await see(page, '0 of 1 done · 1-day streak · strict');
-    // The last required task of the last day: the row gives way to the completed view.
+    // The last required task of the last day: the day is kept, and its rows stay
+    // open until it ends, so a mis-tap can still be undone.
     await taskBox(page, 'Stretch').click();
+    await see(page, 'Day 2 kept · 2 days in a row');
+    await taskBox(page, 'Stretch').click();
+    await seeDone(page, 'Stretch', false);
+    await taskBox(page, 'Stretch').click();
+    await seeDone(page, 'Stretch');
+    // The kept day counts at once, on every screen.
+    await openTab(page, 'Stats');
+    await seeTiles(page, 2, 2, '100%');
+    await seeBar(page, 'Stretch', '2/2 · 100%', 100);
+    await openTab(page, 'Grid');
+    await see(page, 'Day 2 of 2 · practice');
+    await seeCells(page, ['done', 'done']);
+    await reopenAt(page, DAY_3);
+    await openTab(page, 'Today');
 
     const completed = async () => {
       await heading(page, 'Done. All 2 days.').waitFor();
@@ -73,9 +89,6 @@ describe('finishing a run', () => {
       'finished all 2',
     );
     assert.equal(await styleOf(text(card, 'finished all 2'), 'color'), rgb('#2E7D5B'));
-    await openTab(page, 'Stats');
-    await seeTiles(page, 2, 2, '100%');
-    await seeBar(page, 'Stretch', '2/2 · 100%', 100);
     await openTab(page, 'Grid');
     await see(page, 'Day 2 of 2 · practice');
     await seeCells(page, ['done', 'done']);
