@@ -253,7 +253,12 @@ async function main(): Promise<void> {
     `SELECT c.${challengeColumns.split(', ').join(', c.')},
        coalesce(max(CASE WHEN d.status <> 'pending' THEN d.day_number END), 0) AS reached,
        count(CASE WHEN d.status = 'complete' THEN 1 END) AS completed,
-       count(CASE WHEN d.status = 'missed' THEN 1 END) AS missed
+       count(CASE WHEN d.status = 'missed' THEN 1 END) AS missed,
+       count(CASE WHEN d.status = 'rest' THEN 1 END) AS rest,
+       count(CASE WHEN d.status = 'frozen' THEN 1 END) AS frozen,
+       CASE WHEN c.miss_policy = 'strict' THEN
+         (SELECT count(*) FROM entries e WHERE e.challenge_id = c.id AND e.late = 1)
+       ELSE 0 END AS late
      FROM challenges c LEFT JOIN days d ON d.challenge_id = c.id
      WHERE c.deleted_at IS NULL GROUP BY c.id ORDER BY c.updated_at DESC`,
   );

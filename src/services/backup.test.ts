@@ -376,6 +376,8 @@ describe('restoring', () => {
     // The file as the first release with schema versions wrote it.
     const old = new BetterSqlite3(Buffer.from(files[DATABASE_ENTRY]));
     old.exec(`DROP TABLE rest_bookings;
+      DROP INDEX entries_done_by_challenge_date;
+      DROP INDEX entries_late_by_challenge;
       ALTER TABLE challenges DROP COLUMN day_start_minutes;
       ALTER TABLE challenges DROP COLUMN grace_until_minutes;
       ALTER TABLE challenges DROP COLUMN rest_weekdays;

@@ -8,6 +8,7 @@ import { getCurrentChallenge, getDays, listChallenges } from './challenges';
 import { StoreOpenError } from './openError';
 import { COMPLETE_DATES, runRollover } from './rollover';
 import { APPLICATION_ID, CACHE_KIB, migrateDatabase, SCHEMA_VERSION } from './schema';
+import { SUMMARIES } from './summaries';
 import { makePreset, openStoreOn, seedChallenge, withFreshDatabase } from './testing';
 
 withFreshDatabase();
@@ -57,6 +58,7 @@ describe('a new file', () => {
       'table rest_bookings',
       'index rest_bookings_by_challenge_date',
       'index entries_done_by_challenge_date',
+      'index entries_late_by_challenge',
     ]);
     expect(first<{ journal_mode: string }>('PRAGMA journal_mode', [])?.journal_mode).toBe('wal');
     expect(first<{ foreign_keys: number }>('PRAGMA foreign_keys', [])?.foreign_keys).toBe(1);
@@ -199,6 +201,15 @@ describe('a new file', () => {
     }).map((step) => step.detail);
     expect(plan).toContainEqual(
       expect.stringMatching(/^SEARCH e USING COVERING INDEX entries_done_by_challenge_date /),
+    );
+  });
+
+  it("finds a strict run's late records for History through their own index, not the run's log", () => {
+    const plan = all<{ detail: string }>(`EXPLAIN QUERY PLAN ${SUMMARIES}`, []).map(
+      (step) => step.detail,
+    );
+    expect(plan).toContainEqual(
+      expect.stringMatching(/^SEARCH e USING (COVERING )?INDEX entries_late_by_challenge /),
     );
   });
 });
@@ -407,12 +418,14 @@ describe('a file of the version before the done-entries index', () => {
     const entriesBefore = all('SELECT * FROM entries ORDER BY id', []);
     // What the release before left: everything but the index, stamped one version lower.
     run('DROP INDEX entries_done_by_challenge_date', []);
+    run('DROP INDEX entries_late_by_challenge', []);
     run(`PRAGMA user_version = ${SCHEMA_VERSION - 1}`, []);
     closeStore();
 
     openStoreOn(file);
     expect(header()).toEqual([APPLICATION_ID, SCHEMA_VERSION]);
     expect(schemaObjects()).toContain('index entries_done_by_challenge_date');
+    expect(schemaObjects()).toContain('index entries_late_by_challenge');
     expect(all('SELECT * FROM entries ORDER BY id', [])).toEqual(entriesBefore);
     // The rollover, now reading the new index, finds the same complete days.
     expect(runRollover(getCurrentChallenge()!).dayUpdates).toEqual([]);

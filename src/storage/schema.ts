@@ -171,6 +171,12 @@ CREATE INDEX IF NOT EXISTS entries_done_by_challenge_date
   ON entries (challenge_id, date, task_id) WHERE done = 1;
 `;
 
+// History counts a strict run's late records on every visit: the few late
+// entries are found through this index, not by walking the run's whole log.
+const LATE_ENTRIES = `
+CREATE INDEX IF NOT EXISTS entries_late_by_challenge ON entries (challenge_id) WHERE late = 1;
+`;
+
 /**
  * The schema steps in order; step n (1-based) takes a file from version n − 1
  * to n. Append new steps, never change one that has shipped.
@@ -185,7 +191,7 @@ const STEPS: readonly ((state: FileState) => string)[] = [
   (state) =>
     addColumn(state, 'tasks', 'step', 'REAL') + addColumn(state, 'entries', 'note', 'TEXT'),
   runTermsStep,
-  () => DONE_ENTRIES,
+  () => DONE_ENTRIES + LATE_ENTRIES,
 ];
 
 /** The version whose step made `rest_bookings`: an older file lacks the table. */

@@ -18,7 +18,7 @@ export interface RunSummary {
   late: number;
 }
 
-const SUMMARIES = `SELECT ${CHALLENGE_COLUMNS.map((column) => `c.${column}`).join(', ')},
+export const SUMMARIES = `SELECT ${CHALLENGE_COLUMNS.map((column) => `c.${column}`).join(', ')},
     coalesce(max(CASE WHEN d.status <> 'pending' THEN d.day_number END), 0) AS reached,
     count(CASE WHEN d.status = 'complete' THEN 1 END) AS completed,
     count(CASE WHEN d.status = 'missed' THEN 1 END) AS missed,
