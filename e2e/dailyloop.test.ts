@@ -132,6 +132,13 @@ describe('the daily loop', () => {
     await button(page, 'Undo adding 1 to Water').click();
     await see(water, '1 / 8 glasses');
     await seeNo(page, 'Added 1 to Water');
+    // Undo is offered for a few seconds, then goes by itself.
+    await addTo(page, 'Water', 1);
+    await see(page, 'Added 1 to Water');
+    await page.waitForTimeout(6500);
+    await seeNo(page, 'Added 1 to Water');
+    await see(water, '2 / 8 glasses');
+    await typeAmount(page, 'Water', '1');
 
     // A count below its target is ticked only on purpose.
     const asked = await answerDialog(page, false, () =>
@@ -243,6 +250,7 @@ describe('the daily loop', () => {
     await button(photos, 'Next').click();
     await see(photos, '2 of 2');
     await shoot(page, 'photo-full');
+    assert.deepEqual(await axe(page), []);
     await button(photos, 'Back to all photos').click();
     await button(photos, 'Close').click();
     await appDialog(page).waitFor({ state: 'hidden' });
