@@ -1,5 +1,6 @@
 import { act, fireEvent } from '@testing-library/react-native';
 
+import { alertCalls, queueConfirmAnswers } from '../../platform/alerts/index.fake';
 import { holdPrepare } from '../../platform/database/index.fake';
 import { readSnapshot } from '../../platform/viewSnapshot/index.fake';
 import { shiftDate, todayIn } from '../../rules/calendar';
@@ -146,6 +147,20 @@ describe('a returning visit', () => {
     await answer();
     expect(busy()).toBe(false);
     shows();
+  });
+
+  it("acts on a button pressed on a kept run's end once the store answers", async () => {
+    seedChallenge(makePreset({ name: 'Dry week', missPolicy: 'strict' }), { daysAgo: 2 });
+    keepShown({ kind: 'loaded', ...readToday(getCurrentChallenge()!) });
+    const { answer } = await returningVisit();
+    expect(screen.getByText('The run ended.')).toBeOnTheScreen();
+    queueConfirmAnswers(true);
+    await fireEvent.press(screen.getByText('Start attempt 2'));
+    expect(alertCalls()).toEqual([]);
+    await answer();
+    expect(alertCalls()).toEqual([expect.objectContaining({ title: 'Attempt 2' })]);
+    await settle();
+    expect(getCurrentChallenge()?.attemptNumber).toBe(2);
   });
 
   it('drops a press on a row the store holds otherwise', async () => {

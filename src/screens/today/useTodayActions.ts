@@ -21,13 +21,14 @@ import type { Loaded, TodayActions } from './view';
 
 type Handles = Pick<
   TodayLoader,
-  'shown' | 'isLive' | 'load' | 'press' | 'holdSuggestions' | 'isMounted'
+  'shown' | 'isLive' | 'whenLive' | 'load' | 'press' | 'holdSuggestions' | 'isMounted'
 >;
 
 /** Actions that keep their identity for the life of the screen; each reads what is shown when pressed. */
 export function useTodayActions({
   shown,
   isLive,
+  whenLive,
   load,
   press,
   holdSuggestions,
@@ -85,97 +86,97 @@ export function useTodayActions({
       reset: (task) => press(task, { kind: 'reset' }),
 
       takePhoto: (task) =>
-        void guard.run(async () => {
-          const day = loaded();
-          if (!day) return;
-          const { challenge } = day;
-          const today = day.result.today;
-          // Refused, cancelled or not stored: nothing is written and nothing shown.
-          const photoPath = await takeProgressPhoto(challenge, today);
-          if (photoPath === null) return;
-          const now = loaded();
-          if (now?.challenge.id === challenge.id && now.result.today === today) {
-            press(task, { kind: 'photo', photoPath });
-            return;
-          }
-          // The day moved on while the camera was open: the photo stays with its own date.
-          save(
-            () =>
-              setEntry({
-                challengeId: challenge.id,
-                taskId: task.id,
-                date: today,
-                done: true,
-                photoPath,
-              }),
-            load,
-          );
-        }),
+        whenLive(
+          (day) =>
+            void guard.run(async () => {
+              const { challenge } = day;
+              const today = day.result.today;
+              // Refused, cancelled or not stored: nothing is written and nothing shown.
+              const photoPath = await takeProgressPhoto(challenge, today);
+              if (photoPath === null) return;
+              const now = loaded();
+              if (now?.challenge.id === challenge.id && now.result.today === today) {
+                press(task, { kind: 'photo', photoPath });
+                return;
+              }
+              // The day moved on while the camera was open: the photo stays with its own date.
+              save(
+                () =>
+                  setEntry({
+                    challengeId: challenge.id,
+                    taskId: task.id,
+                    date: today,
+                    done: true,
+                    photoPath,
+                  }),
+                load,
+              );
+            }),
+        ),
 
-      acceptSuggestion: (suggestion) => {
-        const day = loaded();
-        if (!day) return;
-        if (save(() => confirmSuggestion(day.challenge, suggestion))) drop(suggestion);
-        load();
-      },
-      dismissSuggestion: drop,
-
-      syncWatchData: () => {
-        const day = loaded();
-        if (!day) return;
-        void (async () => {
-          try {
-            if (!(await connectHealth())) return;
-            const outcome = await syncHealth(day.challenge);
-            if (!isMounted()) return;
-            holdSuggestions(() => outcome.suggestions);
-            load();
-          } catch {
-            // Health Connect failed: the view and the held suggestions stay as they are.
-          }
-        })();
-      },
-
-      endRun: () =>
-        void guard.run(async () => {
-          const day = loaded();
-          if (!day) return;
-          const { challenge, result } = day;
-          const end = await confirm({
-            title: 'End this run?',
-            message: `"${challenge.name}" moves to History with everything intact. Nothing is erased.`,
-            cancelText: 'Keep going',
-            confirmText: 'End run',
-            destructive: true,
-          });
-          if (!end) return;
-          save(() => endRun(challenge, result.todayDayNumber));
+      acceptSuggestion: (suggestion) =>
+        whenLive((day) => {
+          if (save(() => confirmSuggestion(day.challenge, suggestion))) drop(suggestion);
           load();
         }),
+      dismissSuggestion: drop,
 
-      restart: () =>
-        void guard.run(async () => {
-          const day = loaded();
-          if (!day) return;
-          const next = day.challenge.attemptNumber + 1;
-          const start = await confirm({
-            title: `Attempt ${next}`,
-            message: 'Same rules, day 1 is today.',
-            cancelText: 'Not yet',
-            confirmText: 'Start',
-          });
-          if (start) save(() => startNextAttempt(day.challenge), load);
+      syncWatchData: () =>
+        whenLive((day) => {
+          void (async () => {
+            try {
+              if (!(await connectHealth())) return;
+              const outcome = await syncHealth(day.challenge);
+              if (!isMounted()) return;
+              holdSuggestions(() => outcome.suggestions);
+              load();
+            } catch {
+              // Health Connect failed: the view and the held suggestions stay as they are.
+            }
+          })();
         }),
 
-      tellWitness: () => {
-        const day = loaded();
-        if (!day) return;
-        // The draft that fits the moment the view shows.
-        if (day.challenge.status === 'failed') tellWitnessOfFailure(day);
-        else if (day.challenge.status === 'completed') tellWitnessOfFinish(day);
-        else tellWitnessOfMilestone(day);
-      },
+      endRun: () =>
+        whenLive(
+          (day) =>
+            void guard.run(async () => {
+              const { challenge, result } = day;
+              const end = await confirm({
+                title: 'End this run?',
+                message: `"${challenge.name}" moves to History with everything intact. Nothing is erased.`,
+                cancelText: 'Keep going',
+                confirmText: 'End run',
+                destructive: true,
+              });
+              if (!end) return;
+              save(() => endRun(challenge, result.todayDayNumber));
+              load();
+            }),
+        ),
+
+      restart: () =>
+        whenLive(
+          (day) =>
+            void guard.run(async () => {
+              const next = day.challenge.attemptNumber + 1;
+              const start = await confirm({
+                title: `Attempt ${next}`,
+                message: 'Same rules, day 1 is today.',
+                cancelText: 'Not yet',
+                confirmText: 'Start',
+              });
+              if (start) save(() => startNextAttempt(day.challenge), load);
+            }),
+        ),
+
+      tellWitness: () =>
+        whenLive((day) => {
+          // The draft that fits the moment the view shows.
+          if (day.challenge.status === 'failed') tellWitnessOfFailure(day);
+          else if (day.challenge.status === 'completed') tellWitnessOfFinish(day);
+          else tellWitnessOfMilestone(day);
+        }),
       reload: load,
     };
-  }, [guard, holdSuggestions, isLive, isMounted, load, press, shown]);
+  }, [guard, holdSuggestions, isLive, isMounted, load, press, shown, whenLive]);
 }

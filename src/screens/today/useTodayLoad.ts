@@ -32,6 +32,11 @@ export interface TodayLoader {
   /** What is shown now, also between a change and the drawing that shows it. */
   shown(): TodayView;
   isLive(): boolean;
+  /**
+   * Runs `act` on the live day: at once when the store has answered, else once
+   * it has, if it still shows the same run in the same state as was pressed on.
+   */
+  whenLive(act: (day: Loaded) => void): void;
   /** Reads the day afresh and shows it; a store that cannot be read keeps what is shown, and says so. */
   load(): void;
   /** A press on a task row: shown at once, stored after the frame, then shown as stored. */
@@ -91,6 +96,23 @@ export function useTodayLoad(): TodayLoader {
   );
   const shown = useCallback(() => shownRef.current, []);
   const isLive = useCallback(() => liveRef.current, []);
+  // Actions pressed on the kept view, for the run and state they were pressed on.
+  const heldActs = useRef<{ runId: string; status: string; act: (day: Loaded) => void }[]>([]);
+  const whenLive = useCallback((act: (day: Loaded) => void) => {
+    const view = shownRef.current;
+    if (view.kind !== 'loaded') return;
+    if (liveRef.current) act(view);
+    else heldActs.current.push({ runId: view.challenge.id, status: view.challenge.status, act });
+  }, []);
+  const actHeld = useCallback(() => {
+    const held = heldActs.current;
+    heldActs.current = [];
+    for (const { runId, status, act } of held) {
+      const view = shownRef.current;
+      if (view.kind === 'loaded' && view.challenge.id === runId && view.challenge.status === status)
+        act(view);
+    }
+  }, []);
   const queueRef = useRef<PressQueue | null>(null);
   const presses = useCallback(
     () =>
@@ -188,11 +210,12 @@ export function useTodayLoad(): TodayLoader {
         if (presses().store()) return;
         loadNow();
         presses().pressHeld();
+        actHeld();
       } catch (error) {
         tellSaveFailed(error);
       }
     };
-  }, [loadNow, presses, storeOpen]);
+  }, [actHeld, loadNow, presses, storeOpen]);
 
   // The store's answer replaces the kept view the moment it comes, once the
   // kept view has been painted: a long run's load would otherwise hold it back.
@@ -213,12 +236,13 @@ export function useTodayLoad(): TodayLoader {
     () => ({
       shown,
       isLive,
+      whenLive,
       load,
       press: (task: Task, change: EntryChange) => presses().press(task, change),
       holdSuggestions: setSuggestions,
       isMounted: () => mounted.current,
     }),
-    [isLive, load, presses, shown],
+    [isLive, whenLive, load, presses, shown],
   );
   return { view, live, suggestions, ...rest };
 }
