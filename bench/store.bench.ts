@@ -110,11 +110,11 @@ async function main(): Promise<void> {
   let db = storeDatabase();
   // The same columns the store's records carry.
   const challengeColumns =
-    'id, name, length_days, miss_policy, status, start_date, timezone, attempt_number, lineage_id, practice';
+    'id, name, length_days, miss_policy, status, start_date, timezone, attempt_number, lineage_id, practice, day_start_minutes, grace_until_minutes, rest_weekdays, rest_allowance, freezes, judged_through';
   const taskColumns =
-    'id, challenge_id, sort_order, label, kind, target, unit, allow_increments, required, reminder_times, auto_source, shareable';
+    'id, challenge_id, sort_order, label, kind, target, unit, allow_increments, required, reminder_times, auto_source, shareable, step';
   const entryColumns =
-    'id, challenge_id, task_id, date, value, done, source, photo_path, health_record_id';
+    'id, challenge_id, task_id, date, value, done, source, photo_path, health_record_id, late, note';
   const prepareReads = () => ({
     current: db.prepareSync(
       `SELECT ${challengeColumns} FROM challenges WHERE deleted_at IS NULL ORDER BY updated_at DESC LIMIT 1`,
@@ -134,6 +134,10 @@ async function main(): Promise<void> {
     entriesOn: db.prepareSync(
       `SELECT ${entryColumns} FROM entries WHERE challenge_id = ? AND date = ?`,
     ),
+    // The run's booked rest days, which the judging of every day needs.
+    restDates: db.prepareSync(
+      'SELECT date FROM rest_bookings WHERE challenge_id = ? AND cancelled_at IS NULL',
+    ),
   });
   let reads = prepareReads();
   const floorReads = () => {
@@ -147,6 +151,7 @@ async function main(): Promise<void> {
       .executeSync([challenge.id, challenge.start_date, today, required])
       .getAllSync();
     reads.entriesOn.executeSync([challenge.id, today]).getAllSync();
+    reads.restDates.executeSync([challenge.id]).getAllSync();
   };
   // A tap by hand: flip the stored flag in one statement.
   const upsertSource = `INSERT INTO entries (id, challenge_id, task_id, date, value, done, source, photo_path, health_record_id, updated_at)
