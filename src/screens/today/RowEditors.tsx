@@ -1,14 +1,15 @@
 import { useState } from 'react';
-import { Modal, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { Task } from '../../rules/records';
 import { Button } from '../ui/Button';
+import { Sheet } from '../ui/Sheet';
 import { TextField } from '../ui/TextField';
 import { lineRoles, radius, space, typography, usePalette } from '../ui/theme';
 import { readNumber } from '../start/readNumber';
 
 /** A small sheet over the day: a title, its content, Cancel and Save. */
-function Sheet({
+function EditSheet({
   title,
   onCancel,
   onSave,
@@ -19,36 +20,14 @@ function Sheet({
   onSave: () => void;
   children: React.ReactNode;
 }) {
-  const palette = usePalette();
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onCancel}>
-      <View style={styles.backdrop}>
-        <View
-          accessibilityViewIsModal
-          role="dialog"
-          aria-label={title}
-          style={[
-            styles.sheet,
-            { backgroundColor: palette.surface, borderColor: palette.hairline },
-          ]}
-        >
-          <Text role="heading" style={[typography.title, { color: palette.ink }]}>
-            {title}
-          </Text>
-          {children}
-          <View style={styles.buttons}>
-            <Button
-              title="Cancel"
-              variant="outline"
-              tone="muted"
-              stretch={false}
-              onPress={onCancel}
-            />
-            <Button title="Save" stretch={false} onPress={onSave} />
-          </View>
-        </View>
+    <Sheet title={title} onClose={onCancel}>
+      {children}
+      <View style={styles.buttons}>
+        <Button title="Cancel" variant="outline" tone="muted" stretch={false} onPress={onCancel} />
+        <Button title="Save" stretch={false} onPress={onSave} />
       </View>
-    </Modal>
+    </Sheet>
   );
 }
 
@@ -78,7 +57,7 @@ export function AmountEditor({
     onClose();
   };
   return (
-    <Sheet title={task.label} onCancel={onClose} onSave={save}>
+    <EditSheet title={task.label} onCancel={onClose} onSave={save}>
       <TextField
         label={unit ? `Amount in ${unit}` : 'Amount'}
         value={text}
@@ -100,7 +79,7 @@ export function AmountEditor({
           {problem}
         </Text>
       ) : null}
-    </Sheet>
+    </EditSheet>
   );
 }
 
@@ -119,7 +98,7 @@ export function NoteEditor({
   const palette = usePalette();
   const [text, setText] = useState(note);
   return (
-    <Sheet
+    <EditSheet
       title={task.label}
       onCancel={onClose}
       onSave={() => {
@@ -149,26 +128,11 @@ export function NoteEditor({
       <Text style={[typography.caption, { color: palette.inkMuted }]}>
         Once it holds a word, the task is done for today.
       </Text>
-    </Sheet>
+    </EditSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    justifyContent: 'center',
-    padding: space.lg,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-  },
-  sheet: {
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-    borderWidth: 1,
-    borderRadius: radius.lg,
-    padding: space.lg,
-    gap: space.md,
-  },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: space.md },
   note: {
     minHeight: 120,

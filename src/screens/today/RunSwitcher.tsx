@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Challenge } from '../../rules/records';
 import { listActiveChallenges, makeCurrent } from '../../storage';
 import { Button } from '../ui/Button';
+import { Sheet } from '../ui/Sheet';
 import { focusRing, isFocused } from '../ui/press';
 import { radius, space, typography, usePalette } from '../ui/theme';
 
@@ -48,36 +49,21 @@ export function RunSwitcher({ current, onSwitch }: { current: Challenge; onSwitc
         </Text>
       </Pressable>
       {open ? (
-        <Modal visible transparent animationType="fade" onRequestClose={() => setOpen(false)}>
-          <View style={styles.backdrop}>
-            <View
-              accessibilityViewIsModal
-              role="dialog"
-              aria-label="Switch run"
-              style={[
-                styles.sheet,
-                { backgroundColor: palette.surface, borderColor: palette.hairline },
-              ]}
-            >
-              <Text role="heading" style={[typography.title, { color: palette.ink }]}>
-                Switch run
-              </Text>
-              <Text style={[typography.body, { color: palette.inkMuted }]}>
-                Every run keeps going; Today shows the one you pick.
-              </Text>
-              {others.map((run) => (
-                <Button
-                  key={run.id}
-                  title={runName(run)}
-                  variant="outline"
-                  accessibilityLabel={`Show ${runName(run)}`}
-                  onPress={() => choose(run)}
-                />
-              ))}
-              <Button title="Cancel" variant="text" tone="muted" onPress={() => setOpen(false)} />
-            </View>
-          </View>
-        </Modal>
+        <Sheet title="Switch run" onClose={() => setOpen(false)}>
+          <Text style={[typography.body, { color: palette.inkMuted }]}>
+            Every run keeps going; Today shows the one you pick.
+          </Text>
+          {others.map((run) => (
+            <Button
+              key={run.id}
+              title={runName(run)}
+              variant="outline"
+              accessibilityLabel={`Show ${runName(run)}`}
+              onPress={() => choose(run)}
+            />
+          ))}
+          <Button title="Cancel" variant="text" tone="muted" onPress={() => setOpen(false)} />
+        </Sheet>
       ) : null}
     </View>
   );
@@ -97,19 +83,4 @@ const styles = StyleSheet.create({
     maxWidth: '100%',
   },
   name: { flexShrink: 1 },
-  backdrop: {
-    flex: 1,
-    justifyContent: 'center',
-    padding: space.lg,
-    backgroundColor: 'rgba(0,0,0,0.45)',
-  },
-  sheet: {
-    width: '100%',
-    maxWidth: 480,
-    alignSelf: 'center',
-    borderWidth: 1,
-    borderRadius: radius.lg,
-    padding: space.lg,
-    gap: space.md,
-  },
 });
