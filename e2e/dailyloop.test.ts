@@ -226,6 +226,7 @@ describe('the daily loop', () => {
     await takePhoto(page, 'Photo');
     await seeDone(page, 'Photo');
     await page.getByRole('checkbox', { name: 'Stretch', exact: true }).click();
+    await seeDone(page, 'Stretch');
     await reopenAt(page, DAY_3);
     await heading(page, 'Done. All 2 days.').waitFor();
     await shoot(page, 'finished');

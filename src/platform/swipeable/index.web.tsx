@@ -69,12 +69,22 @@ export function SwipeRow({ children, renderRightAction, ...feel }: SwipeRowProps
   }, []);
   return (
     <View style={styles.frame}>
-      <View
-        style={styles.action}
+      {/* Unseen until the row moves: the row's rounded corners would show its edge. */}
+      <Animated.View
+        style={[
+          styles.action,
+          {
+            opacity: swipe.offset.interpolate({
+              inputRange: [-1, 0],
+              outputRange: [1, 0],
+              extrapolate: 'clamp',
+            }),
+          },
+        ]}
         onLayout={(event) => swipe.measured(event.nativeEvent.layout.width)}
       >
         {renderRightAction(swipe.close)}
-      </View>
+      </Animated.View>
       <Animated.View style={{ transform: [{ translateX: swipe.offset }] }} {...swipe.handlers}>
         {/* A plain box: its node takes the click listener. */}
         <View ref={row}>{children}</View>
