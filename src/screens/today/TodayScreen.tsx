@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { pickBackupAhead } from '../data/pickAhead';
+import { ButtonsHeld } from '../ui/Button';
 import { DayView } from './DayView';
 import { EmptyView } from './EmptyView';
 import { FailedView } from './FailedView';
@@ -20,7 +21,9 @@ export default function TodayScreen() {
   return (
     <View style={styles.screen} aria-busy={!today.live}>
       <TodayLive.Provider value={today.live}>
-        <TodayContent {...today} />
+        <ButtonsHeld.Provider value={!today.live}>
+          <TodayContent {...today} />
+        </ButtonsHeld.Provider>
       </TodayLive.Provider>
     </View>
   );

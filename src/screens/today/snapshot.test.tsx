@@ -149,15 +149,17 @@ describe('a returning visit', () => {
     shows();
   });
 
-  it("acts on a button pressed on a kept run's end once the store answers", async () => {
+  it("holds a kept run's end's buttons until the store answers, then acts on the live run", async () => {
     seedChallenge(makePreset({ name: 'Dry week', missPolicy: 'strict' }), { daysAgo: 2 });
     keepShown({ kind: 'loaded', ...readToday(getCurrentChallenge()!) });
     const { answer } = await returningVisit();
     expect(screen.getByText('The run ended.')).toBeOnTheScreen();
-    queueConfirmAnswers(true);
-    await fireEvent.press(screen.getByText('Start attempt 2'));
-    expect(alertCalls()).toEqual([]);
+    const restart = () => screen.getByRole('button', { name: 'Start attempt 2' });
+    expect(restart()).toBeDisabled();
     await answer();
+    expect(restart()).toBeEnabled();
+    queueConfirmAnswers(true);
+    await fireEvent.press(restart());
     expect(alertCalls()).toEqual([expect.objectContaining({ title: 'Attempt 2' })]);
     await settle();
     expect(getCurrentChallenge()?.attemptNumber).toBe(2);

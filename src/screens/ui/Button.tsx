@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import { Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { focusRing, isFocused } from './press';
@@ -20,6 +21,12 @@ export interface ButtonProps {
   stretch?: boolean;
 }
 
+/**
+ * Set over a view drawn from what an earlier visit kept, before the store has
+ * answered: its buttons wait, disabled, until what they act on is live.
+ */
+export const ButtonsHeld = createContext(false);
+
 function toneColor(palette: Palette, tone: ButtonTone): string {
   if (tone === 'danger') return palette.danger;
   if (tone === 'muted') return palette.inkMuted;
@@ -31,11 +38,13 @@ export function Button({
   onPress,
   variant = 'primary',
   tone = 'accent',
-  disabled = false,
+  disabled: refused = false,
   accessibilityLabel,
   stretch,
 }: ButtonProps) {
   const palette = usePalette();
+  const held = useContext(ButtonsHeld);
+  const disabled = refused || held;
   const color = toneColor(palette, tone);
   const wide = stretch ?? variant !== 'text';
   const frame: ViewStyle =
